@@ -1,0 +1,2 @@
+// Placeholder until the box store lands.
+console.log('Velmora: nothing to run yet.');

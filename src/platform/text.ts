@@ -1,0 +1,14 @@
+// How numbers are written into texts on screen and in console lines.
+
+/** A real in its shortest round-trip form with at least one digit after the point: 8 gives "8.0". */
+export function formatReal(value: number | null | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`;
+  return String(value);
+}
+
+/** An integer as plain digits; an absent value as "null". */
+export function formatInt(value: number | bigint | null | undefined): string {
+  if (value === null || value === undefined) return 'null';
+  return String(value);
+}
