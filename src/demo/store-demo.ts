@@ -1,2 +1,70 @@
-// Placeholder until the box store lands.
-console.log('Velmora: nothing to run yet.');
+// A short demonstration of the box store until the client runs here: one run writes boxes in
+// ".velmora/demo", a second run (a new process, as a restart of the program would be) opens them
+// again and prints what it finds. Each run holds the boxes' locks until it ends.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { NodeFileSystem } from '../platform/files/node';
+import { print } from '../platform/print';
+import {
+  SettingsEntry,
+  SettingsEntryAdapter,
+  typedList,
+  VeskManager,
+  WatchedEpisodeRecord,
+  WatchedEpisodeRecordAdapter,
+  writeDefaultSettings,
+} from '../store/index';
+
+const home = join(process.cwd(), '.velmora', 'demo');
+
+async function openBoxes() {
+  const store = new VeskManager(new NodeFileSystem());
+  store.init(home);
+  store.registerAdapter(new WatchedEpisodeRecordAdapter(1));
+  store.registerAdapter(new SettingsEntryAdapter(2));
+  const [settings, watched] = await Promise.all([
+    store.openBox(SettingsEntry, 'settings'),
+    store.openBox(WatchedEpisodeRecord, 'watched_serials'),
+  ]);
+  return { settings, watched };
+}
+
+async function write(): Promise<void> {
+  const { settings, watched } = await openBoxes();
+  await writeDefaultSettings(settings, 'api.themoviedb.org');
+  const lang = settings.getAt(1)?.values[0] === 'ru-RU' ? 'uk-UA' : 'ru-RU';
+  await settings.putAt(1, new SettingsEntry('lang', [lang]));
+  await settings.putAt(
+    0,
+    new SettingsEntry(
+      'external_base',
+      typedList('string', 'api.themoviedb.org,rezka.ag'.split(',')),
+    ),
+  );
+  const key = await watched.add(new WatchedEpisodeRecord('Demo series', 0, watched.length, 'tv'));
+  print(`Wrote "lang" = ${lang} and watched episode ${key} to ${home}.`);
+}
+
+async function read(): Promise<void> {
+  const { settings, watched } = await openBoxes();
+  print(`Reopened: settings hold ${settings.length} entries:`);
+  for (const entry of settings.values) print(`  ${entry.key} = ${entry.values.join(',')}`);
+  print(
+    `watched_serials holds ${watched.length} episodes; the last: ${watched.getAt(watched.length - 1)}`,
+  );
+}
+
+function runSelf(step: string): void {
+  const child = spawnSync(process.execPath, [...process.execArgv, process.argv[1], step], {
+    stdio: 'inherit',
+  });
+  if (child.status !== 0) process.exit(child.status ?? 1);
+}
+
+const step = process.argv[2];
+if (step === '--write') await write();
+else if (step === '--read') await read();
+else {
+  runSelf('--write');
+  runSelf('--read');
+}

@@ -1,0 +1,149 @@
+// A box's entries in memory, in key order, with the counters that drive compaction and automatic
+// keys, and the queue of write transactions already applied in memory but still on their way to
+// the disk.
+import type { BoxChange, BoxChangeNotifier, VeskStream } from './box-change';
+import type { Frame } from './frame';
+import type { KeyComparator, VeskKey } from './keys';
+import { RankedSkipList, type SkipListValues } from './skip-list';
+
+/** One batch of frames applied in memory: the keys it put, and what it replaced or removed. */
+export class WriteTransaction {
+  readonly added: VeskKey[] = [];
+  readonly deleted = new Map<VeskKey, Frame>();
+}
+
+export class BoxIndex<E = unknown> {
+  readonly entries: RankedSkipList<VeskKey, Frame>;
+  // Oldest first; `first` skips the ones already taken off.
+  private queue: WriteTransaction[] = [];
+  private first = 0;
+  /** Frames made obsolete in memory since the file was loaded or last compacted. */
+  deletedEntries = 0;
+  /** The largest int key ever inserted; -1 at first. */
+  autoIncrement = -1;
+
+  constructor(
+    readonly box: unknown,
+    readonly notifier: BoxChangeNotifier,
+    comparator: KeyComparator,
+  ) {
+    this.entries = new RankedSkipList<VeskKey, Frame>(comparator);
+  }
+
+  get transactions(): readonly WriteTransaction[] {
+    return this.queue.slice(this.first);
+  }
+
+  /** Applies one frame; answers the frame it replaced or removed. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    let result: Frame | undefined;
+    if (!frame.deleted) {
+      const key = frame.key;
+      if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
+      result = this.entries.insert(key, frame);
+    } else {
+      result = this.entries.delete(frame.key);
+    }
+    if (result !== undefined) this.deletedEntries++;
+    if (notify && (!frame.deleted || result !== undefined)) this.notifier.notify(frame);
+    return result;
+  }
+
+  containsKey(key: VeskKey): boolean {
+    return this.entries.findNode(key) !== undefined;
+  }
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  /** The frames in key order: a live view. */
+  get frames(): SkipListValues<VeskKey, Frame> {
+    return this.entries.values();
+  }
+
+  /** The values in key order, taken as the box's value type: a live view. */
+  get values(): Iterable<E> {
+    const frames = this.entries;
+    return {
+      *[Symbol.iterator]() {
+        for (const frame of frames.values()) yield frame.value as E;
+      },
+    };
+  }
+
+  nextAutoIncrement(): number {
+    return ++this.autoIncrement;
+  }
+
+  watch(): VeskStream<BoxChange> {
+    return this.notifier.watch();
+  }
+
+  /** Applies the frames in memory as one transaction; false (nothing queued) when nothing changed. */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    const transaction = new WriteTransaction();
+    for (const frame of frames) {
+      if (!frame.deleted) transaction.added.push(frame.key);
+      const replaced = this.insert(frame);
+      if (replaced !== undefined) transaction.deleted.set(frame.key, replaced);
+    }
+    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    this.queue.push(transaction);
+    return true;
+  }
+
+  commitTransaction(): void {
+    this.takeOldest();
+  }
+
+  /**
+   * Undoes the oldest transaction in memory. What it replaced is handed to the next younger
+   * transaction that touches the same key (whose own undo then restores it), so a younger batch's
+   * effect is never overwritten.
+   */
+  cancelTransaction(): void {
+    const cancelled = this.takeOldest();
+    if (cancelled === undefined) return;
+    const younger = this.queue.slice(this.first);
+
+    for (const [key, frame] of cancelled.deleted) {
+      const next = younger.find((t) => t.deleted.has(key) || t.added.includes(key));
+      if (next !== undefined) {
+        next.deleted.set(key, frame);
+      } else {
+        this.entries.insert(key, frame);
+        this.notifier.notifyChange(frame.key, frame.value);
+      }
+    }
+
+    for (const key of cancelled.added) {
+      const restored = cancelled.deleted.has(key);
+      let touched = false;
+      for (const transaction of younger) {
+        if (transaction.deleted.has(key)) {
+          if (!restored) transaction.deleted.delete(key);
+          touched = true;
+          break;
+        }
+        if (transaction.added.includes(key)) {
+          touched = true;
+          break;
+        }
+      }
+      if (!touched && !restored && this.entries.delete(key) !== undefined) {
+        this.notifier.notifyChange(key, undefined);
+      }
+    }
+  }
+
+  private takeOldest(): WriteTransaction | undefined {
+    if (this.first >= this.queue.length) return undefined;
+    const oldest = this.queue[this.first++];
+    if (this.first > 64 && this.first * 2 > this.queue.length) {
+      this.queue = this.queue.slice(this.first);
+      this.first = 0;
+    }
+    return oldest;
+  }
+}

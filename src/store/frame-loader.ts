@@ -1,0 +1,34 @@
+// Loads a whole box file into a box's index.
+import type { FileSystem } from '../platform/files/file-system';
+import type { BoxIndex } from './box-index';
+import { ByteViewReader } from './byte-reader';
+import type { TypeRegistry } from './type-adapter';
+
+export const FrameParser = {
+  /**
+   * Inserts every sound frame into the index, without change events. Answers the offset of the
+   * first unsound frame (a cut or damaged tail, which is dropped with all that follows), or -1
+   * when the bytes end exactly after a frame. A frame with a matching CRC that fails to decode
+   * throws.
+   */
+  parseFrames(bytes: Uint8Array, index: BoxIndex, registry: TypeRegistry): number {
+    const reader = new ByteViewReader(bytes, registry);
+    while (reader.availableBytes !== 0) {
+      const start = reader.offset;
+      const frame = reader.readFrame(start, false);
+      if (frame === undefined) return start;
+      index.insert(frame, false);
+    }
+    return -1;
+  },
+};
+
+export class FrameFileLoader {
+  constructor(private readonly files: FileSystem) {}
+
+  /** Reads the file whole, by its path, and parses it; the answer is `FrameParser.parseFrames`'. */
+  async loadFrames(path: string, index: BoxIndex, registry: TypeRegistry): Promise<number> {
+    const bytes = await this.files.readFile(path);
+    return FrameParser.parseFrames(bytes, index, registry);
+  }
+}

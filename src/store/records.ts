@@ -1,0 +1,236 @@
+// The three records the program keeps on the device, their adapters, and start-up's default
+// settings. Each adapter writes a field count, then per field its number and its typed value.
+import { print } from '../platform/print';
+import { ValueObject } from '../state/holder';
+import type { Box } from './box';
+import type { ByteReader } from './byte-reader';
+import type { ByteWriter } from './byte-writer';
+import type { RecordTypeLike } from './record-type';
+import { TypeAdapter } from './type-adapter';
+
+/** A title marked as a favorite; compared by identity. */
+export class FavoriteRecord {
+  constructor(
+    readonly title: string,
+    /** The image host's base, "/t/p/original/", then the catalogue's "poster_path". */
+    readonly posterUrl: string,
+    /** The catalogue id. */
+    readonly id: number,
+    /** "movie" or "tv". */
+    readonly type: string,
+  ) {}
+}
+
+/** An opened episode of a series. */
+export class WatchedEpisodeRecord extends ValueObject {
+  constructor(
+    readonly title: string,
+    /** 0-based position of the season in the episode list. */
+    readonly season: number,
+    /** 0-based position of the episode within its season. */
+    readonly episode: number,
+    /** "tv". */
+    readonly type: string,
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.title, this.season, this.episode, this.type];
+  }
+}
+
+/**
+ * One setting: a key and its texts. A `values` list made by `typedList('string', ...)` is stored
+ * as a list of strings (type 9), any other array as a general list (type 10); both read back.
+ */
+export class SettingsEntry extends ValueObject {
+  constructor(
+    readonly key: string,
+    readonly values: readonly string[],
+  ) {
+    super();
+  }
+
+  get props(): readonly unknown[] {
+    return [this.key, this.values];
+  }
+}
+
+/** The settings entries by position (and key) in the box "settings". */
+export const EXTERNAL_BASE_INDEX = 0;
+export const LANG_INDEX = 1;
+
+type Fields = Map<number, unknown>;
+
+function readFields(reader: ByteReader): Fields {
+  const count = reader.readByte();
+  const fields: Fields = new Map();
+  for (let i = 0; i < count; i++) {
+    const number = reader.readByte();
+    fields.set(number, reader.read());
+  }
+  return fields;
+}
+
+function field(record: string, fields: Fields, number: number, name: string): unknown {
+  if (!fields.has(number)) throw new TypeError(`${record}: field ${number} (${name}) is missing.`);
+  return fields.get(number);
+}
+
+function text(record: string, fields: Fields, number: number, name: string): string {
+  const value = field(record, fields, number, name);
+  if (typeof value !== 'string') throw wrongKind(record, number, name, 'a text');
+  return value;
+}
+
+function int(record: string, fields: Fields, number: number, name: string): number {
+  const value = field(record, fields, number, name);
+  if (!Number.isInteger(value)) throw wrongKind(record, number, name, 'an int');
+  return value as number;
+}
+
+function texts(record: string, fields: Fields, number: number, name: string): string[] {
+  const value = field(record, fields, number, name);
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw wrongKind(record, number, name, 'a list of texts');
+  }
+  return value;
+}
+
+function wrongKind(record: string, number: number, name: string, kind: string): TypeError {
+  return new TypeError(`${record}: field ${number} (${name}) is not ${kind}.`);
+}
+
+// An int field written as a double could not be read back: refuse it when it is written.
+function writeInt(writer: ByteWriter, record: string, name: string, value: number): void {
+  if (!Number.isInteger(value)) throw new TypeError(`${record}: ${name} must be an int: ${value}.`);
+  writer.write(value);
+}
+
+export class FavoriteRecordAdapter extends TypeAdapter<FavoriteRecord> {
+  constructor(readonly typeId = 0) {
+    super();
+  }
+
+  override get recordType(): RecordTypeLike<FavoriteRecord> {
+    return FavoriteRecord;
+  }
+
+  read(reader: ByteReader): FavoriteRecord {
+    const f = readFields(reader);
+    const r = 'FavoriteRecord';
+    return new FavoriteRecord(
+      text(r, f, 0, 'title'),
+      text(r, f, 1, 'posterUrl'),
+      int(r, f, 2, 'id'),
+      text(r, f, 3, 'type'),
+    );
+  }
+
+  write(writer: ByteWriter, value: FavoriteRecord): void {
+    writer.writeByte(4);
+    writer.writeByte(0);
+    writer.write(value.title);
+    writer.writeByte(1);
+    writer.write(value.posterUrl);
+    writer.writeByte(2);
+    writeInt(writer, 'FavoriteRecord', 'id', value.id);
+    writer.writeByte(3);
+    writer.write(value.type);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof FavoriteRecordAdapter;
+  }
+}
+
+export class WatchedEpisodeRecordAdapter extends TypeAdapter<WatchedEpisodeRecord> {
+  constructor(readonly typeId = 1) {
+    super();
+  }
+
+  override get recordType(): RecordTypeLike<WatchedEpisodeRecord> {
+    return WatchedEpisodeRecord;
+  }
+
+  read(reader: ByteReader): WatchedEpisodeRecord {
+    const f = readFields(reader);
+    const r = 'WatchedEpisodeRecord';
+    return new WatchedEpisodeRecord(
+      text(r, f, 0, 'title'),
+      int(r, f, 1, 'season'),
+      int(r, f, 2, 'episode'),
+      text(r, f, 3, 'type'),
+    );
+  }
+
+  write(writer: ByteWriter, value: WatchedEpisodeRecord): void {
+    const r = 'WatchedEpisodeRecord';
+    writer.writeByte(4);
+    writer.writeByte(0);
+    writer.write(value.title);
+    writer.writeByte(1);
+    writeInt(writer, r, 'season', value.season);
+    writer.writeByte(2);
+    writeInt(writer, r, 'episode', value.episode);
+    writer.writeByte(3);
+    writer.write(value.type);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof WatchedEpisodeRecordAdapter;
+  }
+}
+
+export class SettingsEntryAdapter extends TypeAdapter<SettingsEntry> {
+  constructor(readonly typeId = 2) {
+    super();
+  }
+
+  override get recordType(): RecordTypeLike<SettingsEntry> {
+    return SettingsEntry;
+  }
+
+  read(reader: ByteReader): SettingsEntry {
+    const f = readFields(reader);
+    const r = 'SettingsEntry';
+    return new SettingsEntry(text(r, f, 0, 'key'), texts(r, f, 1, 'values'));
+  }
+
+  write(writer: ByteWriter, value: SettingsEntry): void {
+    writer.writeByte(2);
+    writer.writeByte(0);
+    writer.write(value.key);
+    writer.writeByte(1);
+    writer.write(value.values);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof SettingsEntryAdapter;
+  }
+}
+
+/**
+ * Start-up's default settings, once the box "settings" is open: with no entry, "ZERO" and
+ * ("external_base", [catalogueDomain]) at key 0; then, with exactly one entry, "ONE" and
+ * ("lang", ["ru-RU"]) at key 1. The box changes at once; the returned promise (which start-up
+ * does not await) settles when the writes are on disk.
+ */
+export function writeDefaultSettings(
+  settings: Box<SettingsEntry>,
+  catalogueDomain: string,
+): Promise<void> {
+  const writes: Promise<void>[] = [];
+  if (settings.length === 0) {
+    print('ZERO');
+    writes.push(
+      settings.put(EXTERNAL_BASE_INDEX, new SettingsEntry('external_base', [catalogueDomain])),
+    );
+  }
+  if (settings.length === 1) {
+    print('ONE');
+    writes.push(settings.put(LANG_INDEX, new SettingsEntry('lang', ['ru-RU'])));
+  }
+  return Promise.all(writes).then(() => {});
+}

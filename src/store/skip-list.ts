@@ -1,0 +1,257 @@
+// An ordered map with access by position: a skip list whose links carry widths. For every node and
+// level i, width[i] is the number of positions from the node's level-i predecessor to the node (the
+// head counts as position -1), so the node at a position is found in expected logarithmic time.
+import { IndexError } from './errors';
+
+export const MAX_LEVELS = 12;
+
+export class SkipListNode<K, V> {
+  readonly next: (SkipListNode<K, V> | null)[];
+  readonly width: number[];
+
+  constructor(
+    readonly key: K,
+    public value: V,
+    levels: number,
+  ) {
+    this.next = new Array(levels).fill(null);
+    this.width = new Array(levels).fill(0);
+  }
+}
+
+export class RankedSkipList<K, V> {
+  readonly head: SkipListNode<K, V>;
+  height = 1;
+  length = 0;
+  // The last node on each level and its position, kept while only appends happen: a file loaded in
+  // key order, or keys handed out in rising order, then append in constant expected time.
+  private tail: SkipListNode<K, V>[] = [];
+  private tailPosition: number[] = [];
+  private tailValid = false;
+  private last: SkipListNode<K, V> | null = null;
+
+  constructor(
+    readonly comparator: (a: K, b: K) => number,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.head = new SkipListNode<K, V>(undefined as K, undefined as V, MAX_LEVELS);
+  }
+
+  findNode(key: K): SkipListNode<K, V> | undefined {
+    const compare = this.comparator;
+    let current = this.head;
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = current.next[i];
+      while (next !== null && compare(key, next.key) > 0) {
+        current = next;
+        next = current.next[i];
+      }
+    }
+    const candidate = current.next[0];
+    return candidate !== null && compare(key, candidate.key) === 0 ? candidate : undefined;
+  }
+
+  /** Replaces the value of a present key and answers the old one; otherwise adds a node. */
+  insert(key: K, value: V): V | undefined {
+    const last = this.last;
+    if (last === null || this.comparator(key, last.key) > 0) {
+      this.append(key, value);
+      return undefined;
+    }
+    const found = this.findNode(key);
+    if (found !== undefined) {
+      const old = found.value;
+      found.value = value;
+      return old;
+    }
+    this.insertInside(key, value);
+    return undefined;
+  }
+
+  // A level drawn from fair random bits: each further level with probability one half, at most 11,
+  // and at most one level above the current height.
+  private drawLevel(): number {
+    const bits = (this.random() * 0x100000000) >>> 0;
+    let level =
+      bits === 0 ? MAX_LEVELS - 1 : Math.min(31 - Math.clz32(bits & -bits), MAX_LEVELS - 1);
+    if (level >= this.height) {
+      level = this.height;
+      this.height++;
+    }
+    return level;
+  }
+
+  private append(key: K, value: V): void {
+    if (!this.tailValid) this.findTail();
+    const top = this.drawLevel();
+    const node = new SkipListNode(key, value, top + 1);
+    const position = this.length;
+    for (let i = 0; i <= top; i++) {
+      const previous = this.tail[i] ?? this.head;
+      const previousPosition = this.tail[i] === undefined ? -1 : this.tailPosition[i];
+      previous.next[i] = node;
+      node.width[i] = position - previousPosition;
+      this.tail[i] = node;
+      this.tailPosition[i] = position;
+    }
+    this.last = node;
+    this.length++;
+  }
+
+  private findTail(): void {
+    let current = this.head;
+    let position = -1;
+    this.tail = [];
+    this.tailPosition = [];
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = current.next[i];
+      while (next !== null) {
+        position += next.width[i];
+        current = next;
+        next = current.next[i];
+      }
+      this.tail[i] = current;
+      this.tailPosition[i] = position;
+    }
+    for (let i = 0; i < this.height; i++) {
+      if (this.tail[i] === this.head) {
+        delete this.tail[i];
+        delete this.tailPosition[i];
+      }
+    }
+    this.tailValid = true;
+  }
+
+  private insertInside(key: K, value: V): void {
+    this.tailValid = false;
+    const compare = this.comparator;
+    const top = this.drawLevel();
+    const node = new SkipListNode(key, value, top + 1);
+    let current = this.head;
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = current.next[i];
+      while (next !== null && compare(key, next.key) >= 0) {
+        current = next;
+        next = current.next[i];
+      }
+      if (i > top) {
+        if (next !== null) next.width[i] += 1;
+      } else if (i > 0) {
+        // The distance from this level's predecessor to the next lower level's one.
+        let sum = 0;
+        let walker = current;
+        let ahead = walker.next[i - 1];
+        while (ahead !== null && compare(key, ahead.key) >= 0) {
+          walker = ahead;
+          sum += walker.width[i - 1];
+          ahead = walker.next[i - 1];
+        }
+        for (let j = i; j <= top; j++) node.width[j] += sum;
+        node.width[i] += 1;
+      } else {
+        node.width[0] = 1;
+      }
+      if (i <= top) {
+        node.next[i] = current.next[i];
+        current.next[i] = node;
+      }
+    }
+    for (let g = 1; g <= top; g++) {
+      const successor = node.next[g];
+      if (successor !== null) successor.width[g] = successor.width[g] - node.width[g] + 1;
+    }
+    if (node.next[0] === null) this.last = node;
+    this.length++;
+  }
+
+  /** Removes the key's node and answers its value; undefined when the key is absent. */
+  delete(key: K): V | undefined {
+    const node = this.findNode(key);
+    if (node === undefined) return undefined;
+    this.tailValid = false;
+    const compare = this.comparator;
+    const top = node.next.length - 1;
+    let current = this.head;
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = current.next[i];
+      while (next !== null && compare(key, next.key) > 0) {
+        current = next;
+        next = current.next[i];
+      }
+      if (i > top) {
+        if (next !== null) next.width[i] -= 1;
+      } else {
+        const successor = node.next[i];
+        current.next[i] = successor;
+        if (successor !== null) successor.width[i] += node.width[i] - 1;
+      }
+    }
+    if (this.last === node) this.last = current === this.head ? null : current;
+    if (
+      node.next.length === this.height &&
+      this.height > 1 &&
+      this.head.next[this.height - 1] === null
+    ) {
+      this.height--;
+    }
+    this.length--;
+    return node.value;
+  }
+
+  /** The node at a position in key order; an `IndexError` for "index" outside 0..length - 1. */
+  nodeAt(index: number): SkipListNode<K, V> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      throw new IndexError(index, this.length);
+    }
+    let remaining = index;
+    let current = this.head;
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = current.next[i];
+      while (next !== null && remaining >= next.width[i]) {
+        remaining -= next.width[i];
+        current = next;
+        next = current.next[i];
+      }
+    }
+    return current.next[0] as SkipListNode<K, V>;
+  }
+
+  /** The values in key order, read while iterated. */
+  values(): SkipListValues<K, V> {
+    return new SkipListValues(this);
+  }
+}
+
+/** The values of a skip list in key order: a live view, nothing is copied. */
+export class SkipListValues<K, V> implements Iterable<V> {
+  constructor(private readonly list: RankedSkipList<K, V>) {}
+
+  [Symbol.iterator](): SkipListValueIterator<K, V> {
+    return new SkipListValueIterator(this.list.head);
+  }
+}
+
+export class SkipListValueIterator<K, V> implements Iterator<V> {
+  private node: SkipListNode<K, V>;
+
+  constructor(head: SkipListNode<K, V>) {
+    this.node = head;
+  }
+
+  /** Steps to the next node; answers whether there is one. */
+  moveNext(): boolean {
+    const next = this.node.next[0];
+    if (next === null) return false;
+    this.node = next;
+    return true;
+  }
+
+  get current(): V {
+    return this.node.value;
+  }
+
+  next(): IteratorResult<V> {
+    if (this.moveNext()) return { done: false, value: this.node.value };
+    return { done: true, value: undefined };
+  }
+}
