@@ -7,6 +7,7 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import type { BuildSettings } from '../../src/platform/build-settings';
 import { sendText } from './answer';
 import { catalogueStandIn } from './catalogue';
+import { updateStandIn } from './update';
 
 export interface StandInRequest {
   readonly method: string;
@@ -29,7 +30,7 @@ export interface StandIn {
 }
 
 /** Every stand-in service, in the order their settings are applied. */
-export const STAND_INS: readonly StandIn[] = [catalogueStandIn];
+export const STAND_INS: readonly StandIn[] = [catalogueStandIn, updateStandIn];
 
 /** The settings all `standIns` provide at `origin`; two claiming one setting is a mistake. */
 export function standInSettings(
