@@ -1,0 +1,332 @@
+import { crc32 } from 'node:zlib';
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { capturePrints } from '../platform/print';
+import { AdapterRegistry } from './adapter-registry';
+import { BoxChangeNotifier } from './box-change';
+import { BoxIndex } from './box-index';
+import { ByteViewReader } from './byte-reader';
+import { ByteBufferWriter } from './byte-writer';
+import { computeCrc32 } from './crc32';
+import { LocalDateTime, UtcDateTime } from './date-time';
+import { VeskError } from './errors';
+import { Frame } from './frame';
+import { FrameParser } from './frame-loader';
+import { defaultKeyComparator } from './keys';
+import { SettingsEntryAdapter } from './records';
+import { defaultRegistry, hex, toHex } from './testing/test-files';
+import { TypeAdapter } from './type-adapter';
+import { listElementType, typedList } from './typed-list';
+import { VeskList } from './vesk-list';
+
+const registry = defaultRegistry();
+
+function withNull(): unknown[] {
+  const list: unknown[] = typedList('int', [1]);
+  list.push(null);
+  return list;
+}
+
+function written(write: (w: ByteBufferWriter) => void): Uint8Array {
+  const writer = new ByteBufferWriter(registry);
+  write(writer);
+  return writer.toBytes().slice();
+}
+
+const encode = (value: unknown) => written((w) => w.write(value));
+const decode = (bytes: Uint8Array, reg: AdapterRegistry = registry) =>
+  new ByteViewReader(bytes, reg).read();
+const frameBytes = (frame: Frame) => written((w) => w.writeFrame(frame));
+
+/** A frame's bytes, with the CRC computed by zlib as an independent check. */
+function withCrc(body: string): string {
+  const bytes = hex(body);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32LE(crc32(bytes));
+  return toHex(new Uint8Array([...bytes, ...crc]));
+}
+
+describe('frames', () => {
+  it('computes the zlib CRC-32', () => {
+    expect(computeCrc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('writes Frame(5, "a") as 19 bytes and Frame.deleted(5) as 13', () => {
+    expect(toHex(frameBytes(new Frame(5, 'a')))).toBe(
+      withCrc('13 00 00 00  00 05 00 00 00  04 01 00 00 00 61'),
+    );
+    const deletion = frameBytes(Frame.deleted(5));
+    expect(toHex(deletion)).toBe(withCrc('0D 00 00 00  00 05 00 00 00'));
+    const read = new ByteViewReader(deletion, registry).readFrame(0);
+    expect(read).toMatchObject({ key: 5, deleted: true, length: 13, offset: 0 });
+  });
+
+  it.each([
+    ['int key 0', 0, '00 00 00 00 00'],
+    ['int key 4294967295', 4294967295, '00 FF FF FF FF'],
+    ['string key "ab"', 'ab', '01 02 61 62'],
+    ['string key "\\u00ff"', '\u00ff', '01 01 FF'],
+  ])('encodes the %s', (_name, key, bytes) => {
+    const encoded = written((w) => w.writeKey(key));
+    expect(toHex(encoded)).toBe(bytes);
+    expect(new ByteViewReader(encoded, registry).readKey()).toBe(key);
+  });
+
+  it.each([
+    ['a negative int', -1],
+    ['an int above 2^32 - 1', 4294967296],
+    ['a fraction', 1.5],
+    ['a string of 256 characters', 'x'.repeat(256)],
+    ['a character above 255', '\u0100'],
+  ])('refuses %s as a key with VeskError', (_name, key) => {
+    expect(() => written((w) => w.writeKey(key))).toThrow(VeskError);
+  });
+
+  it('reads a frame back with its length and offset, skipping bytes before the CRC', () => {
+    const frame = new ByteViewReader(frameBytes(new Frame('k', [1, 'x'])), registry).readFrame(40);
+    expect(String(frame)).toBe('Frame(key: k, value: 1,x, length: 31, offset: 40)');
+    // Frame(1, true) with two stray bytes between the value and the CRC.
+    const padded = hex(withCrc('11 00 00 00  00 01 00 00 00  03 01  AA BB'));
+    const reader = new ByteViewReader(padded, registry);
+    expect(reader.readFrame(0)).toMatchObject({ key: 1, value: true, length: 17 });
+    expect(reader.availableBytes).toBe(0);
+  });
+
+  it('answers none for 0 to 3 bytes, a cut frame and any changed byte', () => {
+    for (let n = 0; n <= 3; n++) {
+      const reader = new ByteViewReader(new Uint8Array(n), registry);
+      expect(reader.readFrame(0)).toBeUndefined();
+      expect(reader.offset).toBe(0);
+    }
+    const bytes = frameBytes(new Frame(5, 'hello'));
+    expect(new ByteViewReader(bytes.subarray(0, bytes.length - 1), registry).readFrame(0)).toBe(
+      undefined,
+    );
+    for (let i = 4; i < bytes.length; i++) {
+      const changed = bytes.slice();
+      changed[i] ^= 0x10;
+      expect(new ByteViewReader(changed, registry).readFrame(0)).toBeUndefined();
+    }
+  });
+
+  it('fails on a frameLength below 8 and reads no key from a frameLength of 8', () => {
+    for (let length = 0; length < 8; length++) {
+      const reader = new ByteViewReader(new Uint8Array([length, 0, 0, 0, 0, 0, 0, 0]), registry);
+      expect(() => reader.readFrame(0)).toThrow(
+        new VeskError('This should not happen. Please open an issue on GitHub.'),
+      );
+    }
+    const eight = hex(withCrc('08 00 00 00'));
+    expect(() => new ByteViewReader(eight, registry).readFrame(0)).toThrow(
+      new RangeError('Not enough bytes available.'),
+    );
+  });
+
+  it('fails on a key byte other than 0 or 1', () => {
+    expect(() => new ByteViewReader(hex('02 00'), registry).readKey()).toThrow(
+      'Unsupported key type. Frame might be corrupted.',
+    );
+  });
+});
+
+describe('typed values', () => {
+  it.each([
+    ['null', null, '00'],
+    ['an integer as type 1', 7, '01 00 00 00 00 00 00 1C 40'],
+    ['a fraction as type 2', 0.5, '02 00 00 00 00 00 00 E0 3F'],
+    ['-0 as type 2', -0, '02 00 00 00 00 00 00 00 80'],
+    ['true', true, '03 01'],
+    ['a string in UTF-8', 'я', '04 02 00 00 00 D1 8F'],
+    ['a byte list', new Uint8Array([1, 2]), '05 02 00 00 00 01 02'],
+    ['a list of ints', typedList('int', [1]), '06 01 00 00 00 00 00 00 00 00 00 F0 3F'],
+    ['a list of doubles', typedList('double', [1]), '07 01 00 00 00 00 00 00 00 00 00 F0 3F'],
+    ['a list of bools', typedList('bool', [true, false]), '08 02 00 00 00 01 00'],
+    ['a list of strings', typedList('string', ['a']), '09 01 00 00 00 01 00 00 00 61'],
+    ['a plain list of ints as type 10', [1], '0A 01 00 00 00 01 00 00 00 00 00 00 F0 3F'],
+    [
+      'a typed list holding null as type 10',
+      withNull(),
+      '0A 02 00 00 00 01 00 00 00 00 00 00 F0 3F 00',
+    ],
+    ['a list of 1 and null as type 10', [1, null], '0A 02 00 00 00 01 00 00 00 00 00 00 F0 3F 00'],
+    ['a map', new Map([['a', 1]]), '0B 01 00 00 00 04 01 00 00 00 61 01 00 00 00 00 00 00 F0 3F'],
+    ['a big integer', -12n, '11 03 2D 31 32'],
+  ])('writes %s', (_name, value, bytes) => {
+    const encoded = encode(value);
+    if (bytes !== null) expect(toHex(encoded)).toBe(bytes);
+    const back = decode(encoded);
+    expect(back).toEqual(Array.isArray(value) ? [...value] : value);
+  });
+
+  it('keeps the declared element type through a round trip', () => {
+    for (const type of ['int', 'double', 'bool', 'string'] as const) {
+      expect(listElementType(decode(encode(typedList(type))) as unknown[])).toBe(type);
+    }
+    expect(listElementType(decode(encode([1])) as unknown[])).toBeUndefined();
+    expect(() => encode(typedList('int', [1.5]))).toThrow(VeskError);
+  });
+
+  it('fails on an int payload that is not finite', () => {
+    expect(() => decode(hex('01 00 00 00 00 00 00 F0 7F'))).toThrow(RangeError);
+  });
+
+  it('writes date-times as type 18 with isUtc, and reads type 16 as a local date-time', () => {
+    const local = new LocalDateTime(1_700_000_000_123);
+    const bytes = encode(local);
+    expect(toHex(bytes)).toBe(`12 ${toHex(encode(1_700_000_000_123).subarray(1))} 00`);
+    const back = decode(bytes);
+    expect(back).toBeInstanceOf(Date);
+    expect(back).not.toBeInstanceOf(LocalDateTime);
+    expect((back as Date).getTime()).toBe(1_700_000_000_123);
+    expect(decode(encode(new UtcDateTime(5)))).toBeInstanceOf(UtcDateTime);
+    const sixteen = decode(new Uint8Array([16, ...encode(42).subarray(1)]));
+    expect(sixteen).toBeInstanceOf(LocalDateTime);
+    expect((sixteen as Date).getTime()).toBe(42);
+  });
+
+  it('refuses big integers of more than 255 characters and VeskLists', () => {
+    expect(decode(encode(10n ** 254n))).toBe(10n ** 254n);
+    expect(() => encode(10n ** 255n)).toThrow(VeskError);
+    expect(() => encode(new VeskList('box', [1]))).toThrow(VeskError);
+    const stored = hex('0C 02 00 00 00 03 62 6F 78 00 01 00 00 00 01 01 61');
+    expect(decode(stored)).toEqual(new VeskList('box', [1, 'a']));
+  });
+
+  it('names unknown types on reading and writing', () => {
+    expect(() => decode(hex('0D'))).toThrow(
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+    );
+    expect(() => decode(hex('22 02'))).toThrow(
+      'Cannot read, unknown typeId: 34. Did you forget to register an adapter?',
+    );
+    class Thing {}
+    expect(() => encode(new Thing())).toThrow(
+      new VeskError('Cannot write, unknown type: Thing. Did you forget to register an adapter?'),
+    );
+  });
+
+  it('decodes strings strictly and fails on short input', () => {
+    expect(() => decode(hex('04 01 00 00 00 FF'))).toThrow(TypeError);
+    expect(() => decode(hex('04 05 00 00 00 61'))).toThrow('Not enough bytes available.');
+    expect(() => decode(hex('06 02 00 00 00 00 00 00 00 00 00 F0 3F'))).toThrow(
+      'Not enough bytes available.',
+    );
+    expect(() => decode(hex('0A FF FF FF FF 00 00'))).toThrow('Not enough bytes available.');
+  });
+
+  it('grows a full 256-byte buffer to 1024 bytes for one more byte', () => {
+    const writer = new ByteBufferWriter(registry);
+    for (let i = 0; i < 256; i++) writer.writeByte(i);
+    expect(writer.capacity).toBe(256);
+    writer.writeByte(0);
+    expect(writer.capacity).toBe(1024);
+    expect(Array.from(writer.toBytes().subarray(250, 257))).toEqual([
+      250, 251, 252, 253, 254, 255, 0,
+    ]);
+  });
+});
+
+describe('adapter registry', () => {
+  class Dummy extends TypeAdapter<object> {
+    constructor(readonly typeId: number) {
+      super();
+    }
+    read() {
+      return {};
+    }
+    write() {}
+  }
+
+  it.each([
+    [224, 'TypeId 224 not allowed.'],
+    [-1, 'TypeId -1 not allowed.'],
+  ])('refuses type id %i', (id, message) => {
+    expect(() => new AdapterRegistry().registerAdapter(new Dummy(id), false, Object)).toThrow(
+      new VeskError(message),
+    );
+  });
+
+  it('refuses a taken id, stores ids shifted by 32 and warns of an open record type', () => {
+    const reg = new AdapterRegistry();
+    reg.registerAdapter(new SettingsEntryAdapter(0));
+    expect(() => reg.registerAdapter(new Dummy(0), false, Object)).toThrow(
+      new VeskError('There is already a TypeAdapter for typeId 0.'),
+    );
+    expect(reg.findAdapterForTypeId(32)?.adapter).toBeInstanceOf(SettingsEntryAdapter);
+    const prints = capturePrints();
+    try {
+      reg.registerAdapter(new Dummy(5));
+    } finally {
+      prints.restore();
+    }
+    expect(prints.lines[0]).toMatch(
+      /^Registering type adapters for dynamic type is must be avoided/,
+    );
+    expect(reg.findAdapterForValue(new Date())?.typeId).toBe(37);
+  });
+});
+
+describe('fuzzed frames', () => {
+  const allowed = (error: unknown) =>
+    error instanceof VeskError || error instanceof RangeError || error instanceof TypeError;
+
+  const sample = [
+    frameBytes(new Frame(1, 'hello')),
+    frameBytes(new Frame('k', new Map<unknown, unknown>([[1, [true, null, 2.5]]]))),
+    frameBytes(Frame.deleted(3)),
+    frameBytes(new Frame(4, typedList('string', ['a', 'b']))),
+    frameBytes(new Frame(5, 12345678901234567890n)),
+  ];
+  const good = new Uint8Array(sample.reduce((n, b) => n + b.length, 0));
+  let at = 0;
+  for (const b of sample) {
+    good.set(b, at);
+    at += b.length;
+  }
+
+  function parse(bytes: Uint8Array): void {
+    const index = new BoxIndex(null, new BoxChangeNotifier(), defaultKeyComparator);
+    try {
+      const result = FrameParser.parseFrames(bytes, index, registry);
+      expect(result === -1 || (result >= 0 && result <= bytes.length)).toBe(true);
+    } catch (error) {
+      if (!allowed(error)) throw error;
+    }
+  }
+
+  it('ends random bytes in a box, a cut, or a named error', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (bytes) => parse(bytes)),
+      {
+        numRuns: 2000,
+      },
+    );
+  });
+
+  it('ends mutated frames, with their CRC fixed up or not, in a box, a cut, or a named error', () => {
+    const mutation = fc.record({
+      edits: fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), {
+        minLength: 1,
+        maxLength: 6,
+      }),
+      cut: fc.nat(good.length),
+      fixCrc: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(mutation, ({ edits, cut, fixCrc }) => {
+        const bytes = good.slice(0, cut || good.length);
+        for (const [at, value] of edits) if (at < bytes.length) bytes[at] = value;
+        if (fixCrc) {
+          // Make the first frame's CRC match again, so its body reaches the decoder.
+          const view = new DataView(bytes.buffer);
+          const length = bytes.length >= 4 ? view.getUint32(0, true) : 0;
+          if (length >= 8 && length <= bytes.length) {
+            view.setUint32(length - 4, computeCrc32(bytes, 0, length - 4), true);
+          }
+        }
+        parse(bytes);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});

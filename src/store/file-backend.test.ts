@@ -1,0 +1,266 @@
+import { readFile, stat, truncate, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileLockedError } from '../platform/files/file-system';
+import { capturePrints } from '../platform/print';
+import type { NormalBox } from './box';
+import { ByteBufferWriter } from './byte-writer';
+import { VeskError } from './errors';
+import type { FileBackend } from './file-backend';
+import { Frame } from './frame';
+import { defaultKeyComparator, type VeskKey } from './keys';
+import type { VeskManager } from './manager';
+import { dynamicType } from './record-type';
+import { defaultRegistry, storeAt, TestFiles, tempFolder } from './testing/test-files';
+
+const registry = defaultRegistry();
+
+function frames(...entries: [VeskKey, unknown][]): Uint8Array[] {
+  return entries.map(([key, value]) => {
+    const writer = new ByteBufferWriter(registry);
+    writer.writeFrame(new Frame(key, value));
+    return writer.toBytes().slice();
+  });
+}
+
+const concat = (...parts: Uint8Array[]) => new Uint8Array(parts.flatMap((p) => Array.from(p)));
+
+let tmp: Awaited<ReturnType<typeof tempFolder>>;
+let files: TestFiles;
+let prints: ReturnType<typeof capturePrints>;
+
+beforeEach(async () => {
+  tmp = await tempFolder();
+  files = new TestFiles();
+  prints = capturePrints();
+});
+
+afterEach(async () => {
+  prints.restore();
+  await files.endProcess();
+  await tmp.remove();
+});
+
+const open = (store: VeskManager, name = 'box') => store.openBox(dynamicType, name);
+const backendOf = (box: unknown) => (box as NormalBox<unknown>).backend as FileBackend;
+const entries = (box: { values: Iterable<unknown>; length: number }) => [...box.values];
+
+/** The next start of the program over the same folder: the old handles are gone. */
+async function restart(home = tmp.path): Promise<VeskManager> {
+  await files.endProcess();
+  return storeAt(files, home);
+}
+
+describe('opening box files', () => {
+  it('creates the home folder, an empty box file and an empty lock file', async () => {
+    const home = join(tmp.path, 'a', 'b');
+    const box = await open(storeAt(files, home), 'Settings');
+    expect((await stat(join(home, 'settings.vesk'))).size).toBe(0);
+    expect((await stat(join(home, 'settings.lock'))).size).toBe(0);
+    expect(backendOf(box).writeOffset).toBe(0);
+    expect(prints.lines).toEqual([]);
+  });
+
+  const [a, b, c] = frames([0, 'a'], [1, 'b'], [2, 'c']);
+  const damagedB = b.slice();
+  damagedB[7] ^= 1;
+  it.each([
+    ['1 stray byte', concat(a, b, new Uint8Array([1])), ['a', 'b'], a.length + b.length],
+    ['3 stray bytes', concat(a, b, new Uint8Array([1, 2, 3])), ['a', 'b'], a.length + b.length],
+    ['a cut frame', concat(a, b, c.subarray(0, 9)), ['a', 'b'], a.length + b.length],
+    ['a CRC mismatch in the second of three frames', concat(a, damagedB, c), ['a'], a.length],
+    ['an unsound first frame', concat(damagedB, c), [], 0],
+  ])('recovers from %s, and keeps working', async (_name, bytes, kept, cutAt) => {
+    await writeFile(join(tmp.path, 'box.vesk'), bytes);
+    const box = await open(storeAt(files, tmp.path));
+    expect(prints.lines).toEqual(['Recovering corrupted box.']);
+    expect(entries(box)).toEqual(kept);
+    expect((await stat(join(tmp.path, 'box.vesk'))).size).toBe(cutAt);
+    await box.put(9, 'new');
+
+    const again = await open(await restart());
+    expect(entries(again)).toEqual([...kept, 'new']);
+    expect(prints.lines).toHaveLength(1);
+  });
+
+  it('opens a box cut at any byte of its last batch with the whole frames before the cut', async () => {
+    const store = storeAt(files, join(tmp.path, 'source'));
+    const box = await open(store);
+    await box.put('first', 1);
+    const batchStart = backendOf(box).writeOffset;
+    await box.putAll([
+      [1, 'one'],
+      [2, typedValues],
+      [3, 'three'],
+    ]);
+    const whole = new Uint8Array(await readFile(join(tmp.path, 'source', 'box.vesk')));
+    const ends = [1, 2, 3].map(() => 0);
+    let at = batchStart;
+    for (let i = 0; i < 3; i++) {
+      at += new DataView(whole.buffer).getUint32(at, true);
+      ends[i] = at;
+    }
+    expect(ends[2]).toBe(whole.length);
+
+    for (let cut = batchStart + 1; cut < whole.length; cut++) {
+      const home = join(tmp.path, `cut-${cut}`);
+      await files.createFolder(home);
+      await writeFile(join(home, 'box.vesk'), whole.subarray(0, cut));
+      prints.lines.length = 0;
+      const cutBox = await open(storeAt(files, home));
+      const wholeFrames = ends.filter((end) => end <= cut).length;
+      // A cut that falls between two frames leaves a sound file.
+      const between = ends.includes(cut);
+      expect(prints.lines, `cut at ${cut}`).toEqual(between ? [] : ['Recovering corrupted box.']);
+      expect([...cutBox.values], `cut at ${cut}`).toEqual(
+        // Int keys sort before the string key "first".
+        [...['one', typedValues, 'three'].slice(0, wholeFrames), 1],
+      );
+      await cutBox.put('after', cut);
+      const reopened = await open(await restart(home));
+      expect(reopened.get('after'), `cut at ${cut}`).toBe(cut);
+      expect(reopened.length).toBe(cutBox.length);
+    }
+  });
+
+  it('throws away a compaction file next to the box file', async () => {
+    await writeFile(join(tmp.path, 'box.vesk'), concat(a));
+    await writeFile(join(tmp.path, 'box.veskc'), concat(b));
+    const box = await open(storeAt(files, tmp.path));
+    expect(entries(box)).toEqual(['a']);
+    expect(await files.fileExists(join(tmp.path, 'box.veskc'))).toBe(false);
+    expect(prints.lines).toEqual([]);
+  });
+
+  it('restores a compaction file that is all there is', async () => {
+    await writeFile(join(tmp.path, 'box.veskc'), concat(a, b));
+    const box = await open(storeAt(files, tmp.path));
+    expect(prints.lines).toEqual(['Restoring compacted file.']);
+    expect(entries(box)).toEqual(['a', 'b']);
+    expect(await files.fileExists(join(tmp.path, 'box.veskc'))).toBe(false);
+    expect(await files.fileExists(join(tmp.path, 'box.vesk'))).toBe(true);
+  });
+
+  it('fails an open on a frame that does not decode, leaving the file as it is and nothing open', async () => {
+    // A sound frame whose value has the unregistered type byte 40.
+    const bad = frames([1, 'x'])[0];
+    bad[9] = 40;
+    const view = new DataView(bad.buffer);
+    view.setUint32(
+      bad.length - 4,
+      (await import('./crc32')).computeCrc32(bad, 0, bad.length - 4),
+      true,
+    );
+    const path = join(tmp.path, 'box.vesk');
+    await writeFile(path, concat(a, bad));
+    const store = storeAt(files, tmp.path);
+    await expect(open(store)).rejects.toThrow(
+      new VeskError('Cannot read, unknown typeId: 40. Did you forget to register an adapter?'),
+    );
+    expect(new Uint8Array(await readFile(path))).toEqual(concat(a, bad));
+    expect(files.openHandles).toBe(0);
+    expect(store.isBoxOpen('box')).toBe(false);
+
+    // The lock went with the failed open: the same run can open the box once the file is mended.
+    await writeFile(path, concat(a));
+    expect(entries(await open(store))).toEqual(['a']);
+  });
+
+  it('takes the lock before it looks at the files, so a refused open leaves them alone', async () => {
+    const box = await open(storeAt(files, tmp.path));
+    await box.put(1, 'kept');
+    const compaction = join(tmp.path, 'box.veskc');
+    await writeFile(compaction, concat(a)); // as if this store were compacting
+    const other = storeAt(new TestFiles(), tmp.path);
+    await expect(open(other)).rejects.toBeInstanceOf(FileLockedError);
+    expect(await files.fileExists(compaction)).toBe(true);
+  });
+});
+
+const typedValues = new Map<unknown, unknown>([['k', [1, 2.5, null]]]);
+
+describe('appending and compacting', () => {
+  it('lands two appends requested back to back one after the other', async () => {
+    const box = await open(storeAt(files, tmp.path));
+    const first = box.put(1, 'a');
+    const second = box.put(2, 'bb');
+    await Promise.all([first, second]);
+    const [fa, fb] = [...(box as NormalBox<unknown>).index.frames];
+    expect(fa.offset).toBe(0);
+    expect(fb.offset).toBe(fa.length);
+    expect(backendOf(box).writeOffset).toBe((fa.length as number) + (fb.length as number));
+  });
+
+  it('compacts a key written 100 times into one frame at offset 0', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    for (let i = 0; i < 100; i++) await box.put('only', i);
+    await box.compact();
+    const [frame] = [...(box as NormalBox<unknown>).index.frames];
+    const size = (await stat(join(tmp.path, 'box.vesk'))).size;
+    expect(frame.offset).toBe(0);
+    expect(size).toBe(frame.length);
+    expect(backendOf(box).writeOffset).toBe(size);
+    await box.put('next', 1);
+    expect(entries(await open(await restart()))).toEqual([1, 99]); // "next" sorts before "only"
+  });
+
+  it('runs one compaction when a second is asked for while the first is queued', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    let renames = 0;
+    files.failRename = () => {
+      renames++;
+      return undefined;
+    };
+    const backend = backendOf(box);
+    const frames = (box as NormalBox<unknown>).index.frames;
+    const first = backend.compact(frames);
+    await backend.compact(frames); // resolves at once
+    expect(renames).toBe(0);
+    await first;
+    expect(renames).toBe(1);
+  });
+
+  it('copies a frame longer than 64000 bytes whole', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const big = 'x'.repeat(150_000);
+    await box.put(0, 'dead');
+    await box.put(0, 'dead again');
+    await box.put(1, big);
+    await box.put(2, 'small');
+    await box.compact();
+    expect(entries(await open(await restart()))).toEqual(['dead again', big, 'small']);
+  });
+
+  it('fails a compaction over a file cut behind its back, and keeps the box working', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    await box.put(0, 'a');
+    await box.put(0, 'b');
+    await box.put(1, 'c');
+    await truncate(join(tmp.path, 'box.vesk'), 10);
+    await expect(box.compact()).rejects.toThrow(
+      new VeskError('Could not compact box: Unexpected EOF.'),
+    );
+    await box.put(2, 'd');
+    expect(entries(box)).toEqual(['b', 'c', 'd']);
+  });
+
+  it('keeps the old box file when a compaction is cut short before its rename', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBox(dynamicType, 'box');
+    for (let i = 0; i <= 60; i++) await box.put(0, i); // 60 dead frames: not yet
+    files.failRename = () => new Error('power lost');
+    await expect(box.put(0, 'last')).rejects.toThrow('power lost');
+    expect(await files.fileExists(join(tmp.path, 'box.veskc'))).toBe(true);
+
+    files.failRename = undefined;
+    const again = await open(await restart());
+    expect(entries(again)).toEqual(['last']);
+    expect(await files.fileExists(join(tmp.path, 'box.veskc'))).toBe(false);
+  });
+});

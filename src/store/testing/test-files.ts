@@ -1,0 +1,119 @@
+// Test support: Node's file system with a hand on it. It can fail a chosen write or rename, and it
+// can end "the process": every handle it opened is closed, releasing the locks, as when a program
+// exits, so that a new store over the same folder stands for the next start.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FileSystem, OpenMode, RandomAccessHandle } from '../../platform/files/file-system';
+import { NodeFileSystem } from '../../platform/files/node';
+import { AdapterRegistry } from '../adapter-registry';
+import { VeskManager } from '../manager';
+
+export type WriteCheck = (path: string, bytes: Uint8Array) => Error | undefined;
+
+export class TestFiles implements FileSystem {
+  readonly separator: string;
+  private readonly handles = new Set<RandomAccessHandle>();
+  /** Consulted before every handle write; an error it answers fails that write. */
+  failWrite: WriteCheck | undefined;
+  /** Consulted before every rename. */
+  failRename: ((from: string, to: string) => Error | undefined) | undefined;
+  readonly writes: { path: string; length: number }[] = [];
+
+  constructor(private readonly inner: FileSystem = new NodeFileSystem()) {
+    this.separator = inner.separator;
+  }
+
+  /** Closes every handle still open, as the end of a process would. */
+  async endProcess(): Promise<void> {
+    for (const handle of [...this.handles]) await handle.close().catch(() => {});
+    this.handles.clear();
+  }
+
+  get openHandles(): number {
+    return this.handles.size;
+  }
+
+  fileExists(path: string) {
+    return this.inner.fileExists(path);
+  }
+  folderExists(path: string) {
+    return this.inner.folderExists(path);
+  }
+  createFolder(path: string) {
+    return this.inner.createFolder(path);
+  }
+  createFile(path: string) {
+    return this.inner.createFile(path);
+  }
+  deleteFile(path: string) {
+    return this.inner.deleteFile(path);
+  }
+  async renameFile(from: string, to: string) {
+    const error = this.failRename?.(from, to);
+    if (error) throw error;
+    return this.inner.renameFile(from, to);
+  }
+  readFile(path: string) {
+    return this.inner.readFile(path);
+  }
+
+  async open(path: string, mode: OpenMode): Promise<RandomAccessHandle> {
+    const handle = await this.inner.open(path, mode);
+    this.handles.add(handle);
+    const files = this;
+    return {
+      path: handle.path,
+      mode: handle.mode,
+      position: () => handle.position(),
+      setPosition: (p) => handle.setPosition(p),
+      length: () => handle.length(),
+      truncate: (n) => handle.truncate(n),
+      read: (buffer, start, end) => handle.read(buffer, start, end),
+      lock: () => handle.lock(),
+      async write(bytes) {
+        const error = files.failWrite?.(path, bytes);
+        if (error) throw error;
+        files.writes.push({ path, length: bytes.length });
+        await handle.write(bytes);
+      },
+      async close() {
+        files.handles.delete(handle);
+        await handle.close();
+      },
+    };
+  }
+}
+
+/** A fresh temporary folder, and a function that removes it. */
+export async function tempFolder(): Promise<{ path: string; remove: () => Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'velmora-store-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
+}
+
+/** A store over `files` with its home at `home`. */
+export function storeAt(files: FileSystem, home: string): VeskManager {
+  const store = new VeskManager(files);
+  store.init(home);
+  return store;
+}
+
+/** A registry with only the built-in adapters, for codec tests. */
+export function defaultRegistry(): AdapterRegistry {
+  const registry = new AdapterRegistry();
+  registry.registerDefaultAdapters();
+  return registry;
+}
+
+/** Bytes from a hex text such as "13 00 00 00". */
+export function hex(text: string): Uint8Array {
+  const digits = text.replace(/\s+/g, '');
+  const bytes = new Uint8Array(digits.length / 2);
+  for (let i = 0; i < bytes.length; i++)
+    bytes[i] = Number.parseInt(digits.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
+
+export function toHex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+}
