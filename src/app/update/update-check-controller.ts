@@ -65,3 +65,13 @@ function parseBuildNumber(text: string): number {
   if (!/^[+-]?\d+$/.test(text.trim())) throw new Exception(`Invalid build number: ${text}`);
   return Number(text.trim());
 }
+
+/**
+ * The app-wide holder's creation step: the controller in `UpdateInitial`, its first check started
+ * and not awaited (a failed check surfaces as an unhandled rejection).
+ */
+export function createUpdateCheckController(): UpdateCheckController {
+  const controller = new UpdateCheckController();
+  void controller.checkForUpdate();
+  return controller;
+}
