@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { TEST_HOST_PORT, TEST_HOST_URL } from './host/testing';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
@@ -16,4 +17,21 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     trace: 'off',
   },
+  webServer: [
+    {
+      // The client's host with its stand-in services, built first when the build is stale.
+      command: 'npx tsx host/start.ts --stand-ins',
+      url: `${TEST_HOST_URL}/_host/settings.json`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: 'pipe',
+      env: {
+        VELMORA_SETTINGS_FILE: 'velmora.settings.example.json',
+        VELMORA_PORT: String(TEST_HOST_PORT),
+        VELMORA_BIND_ADDRESS: '127.0.0.1',
+        VELMORA_WEB_VIEW_PORT: '',
+        VELMORA_STAND_IN_PORT: '',
+      },
+    },
+  ],
 });
