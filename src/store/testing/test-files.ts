@@ -19,6 +19,8 @@ export class TestFiles implements FileSystem {
   /** Consulted before every rename. */
   failRename: ((from: string, to: string) => Error | undefined) | undefined;
   readonly writes: { path: string; length: number }[] = [];
+  /** Handles opened so far. */
+  opens = 0;
 
   constructor(private readonly inner: FileSystem = new NodeFileSystem()) {
     this.separator = inner.separator;
@@ -60,6 +62,7 @@ export class TestFiles implements FileSystem {
 
   async open(path: string, mode: OpenMode): Promise<RandomAccessHandle> {
     const handle = await this.inner.open(path, mode);
+    this.opens++;
     this.handles.add(handle);
     const files = this;
     return {
@@ -116,4 +119,20 @@ export function hex(text: string): Uint8Array {
 
 export function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+}
+
+/** A write check that fails the box files' writes whose turn says true, one turn per write. */
+export function failBoxWrites(...turns: boolean[]): WriteCheck {
+  return (path) => {
+    if (!path.endsWith('.vesk')) return undefined;
+    return turns.shift() ? new Error('No space left on device') : undefined;
+  };
+}
+
+/** The number of frames in a box file, by their length fields. */
+export function frameCount(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let count = 0;
+  for (let at = 0; at + 4 <= bytes.length; at += view.getUint32(at, true)) count++;
+  return count;
 }

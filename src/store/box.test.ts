@@ -1,0 +1,322 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { capturePrints } from '../platform/print';
+import type { Box, NormalBox } from './box';
+import { IndexError, VeskError } from './errors';
+import type { VeskKey } from './keys';
+import type { VeskManager } from './manager';
+import { dynamicType } from './record-type';
+import { FavoriteRecord, FavoriteRecordAdapter, SettingsEntry } from './records';
+import { failBoxWrites, frameCount, storeAt, TestFiles, tempFolder } from './testing/test-files';
+import { VeskList } from './vesk-list';
+
+let tmp: Awaited<ReturnType<typeof tempFolder>>;
+let files: TestFiles;
+let store: VeskManager;
+
+beforeEach(async () => {
+  tmp = await tempFolder();
+  files = new TestFiles();
+  store = storeAt(files, tmp.path);
+});
+
+afterEach(async () => {
+  await files.endProcess();
+  await tmp.remove();
+});
+
+const open = (name = 'box') => store.openBox(dynamicType, name);
+const indexOf = (box: Box<unknown>) => (box as NormalBox<unknown>).index;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recordEvents(box: Box<unknown>): [VeskKey, unknown][] {
+  const events: [VeskKey, unknown][] = [];
+  box.watch().listen((change) => events.push([change.key, change.value]));
+  return events;
+}
+
+describe('VeskManager', () => {
+  it('prints once for a second init with the same path, and takes another path silently', () => {
+    const prints = capturePrints();
+    try {
+      const fresh = storeAt(files, 'a');
+      fresh.init('a');
+      fresh.init('b');
+      expect(prints.lines).toEqual([
+        'Vesk instance has already been initialized. Please call Vesk.init only once if possible.',
+      ]);
+      expect(fresh.homePath).toBe('b');
+    } finally {
+      prints.restore();
+    }
+  });
+
+  it('finds a box by any case of its name and checks its record type', async () => {
+    store.registerAdapter(new FavoriteRecordAdapter(0));
+    expect(() => store.box(FavoriteRecord, 'favorites')).toThrow(
+      new VeskError('Box not found. Did you forget to call Vesk.openBox()?'),
+    );
+    const opening = store.openBox(FavoriteRecord, 'Favorites');
+    expect(() => store.box(FavoriteRecord, 'favorites')).toThrow('Box not found.');
+    const box = await opening;
+    expect(store.box(FavoriteRecord, 'FAVORITES')).toBe(box);
+    const message = 'The box "favorites" is already open and of type Box<FavoriteRecord>.';
+    expect(() => store.box(SettingsEntry, 'Favorites')).toThrow(new VeskError(message));
+    await expect(store.openBox(SettingsEntry, 'favorites')).rejects.toThrow(message);
+  });
+
+  it('opens a box once, for callers at the same time and later ones alike', async () => {
+    const [a, b] = await Promise.all([open('Box'), open('box')]);
+    expect(a).toBe(b);
+    const opens = files.opens;
+    expect(await open('BOX')).toBe(a);
+    expect(files.opens).toBe(opens);
+  });
+
+  it('refuses to open a box before init', async () => {
+    await expect(
+      new (store.constructor as typeof VeskManager)(files).openBox(dynamicType, 'x'),
+    ).rejects.toThrow(
+      new VeskError('You need to initialize Vesk or provide a path to store the box.'),
+    );
+  });
+});
+
+describe('Box', () => {
+  it('changes memory at once and hands out keys that are never reused', async () => {
+    const box = await open();
+    const put = box.put(0, 'x');
+    expect(box.length).toBe(1);
+    await put;
+    await box.delete(0);
+    expect(await box.add('a')).toBe(1);
+    expect(await box.add('b')).toBe(2);
+    await box.deleteAt(0);
+    expect(await box.add('c')).toBe(3);
+    expect([...box.values]).toEqual(['b', 'c']);
+    await box.putAt(1, 'C');
+    expect(box.getAt(1)).toBe('C');
+  });
+
+  it('throws index errors at once for positions outside the entries, changing nothing', async () => {
+    const box = await open();
+    await box.put(0, 'only');
+    const events = recordEvents(box);
+    expect(() => box.getAt(1)).toThrow(IndexError);
+    expect(() => box.putAt(1, 'x')).toThrow(IndexError);
+    expect(() => box.deleteAt(-1)).toThrow(IndexError);
+    await tick();
+    expect(events).toEqual([]);
+    expect([...box.values]).toEqual(['only']);
+  });
+
+  it.each([
+    ['a negative int key', -1, 'x'],
+    ['a key above 2^32 - 1', 2 ** 32, 'x'],
+    ['a string key of 256 characters', 'k'.repeat(256), 'x'],
+    ['a string key with a character above 255', 'ключ', 'x'],
+    ['a big integer of 256 characters', 0, [10n ** 255n]],
+    ['a VeskList', 0, new VeskList('other', [1])],
+  ])('refuses %s with VeskError before memory changes', async (_name, key, value) => {
+    const box = await open();
+    const events = recordEvents(box);
+    expect(() => box.put(key, value)).toThrow(VeskError);
+    expect(box.length).toBe(0);
+    await tick();
+    expect(events).toEqual([]);
+  });
+
+  it('undoes the memory change of a value without an adapter', async () => {
+    const box = await open();
+    class Thing {}
+    const put = box.put(1, new Thing());
+    expect(box.get(1)).toBeInstanceOf(Thing);
+    await expect(put).rejects.toThrow(
+      new VeskError('Cannot write, unknown type: Thing. Did you forget to register an adapter?'),
+    );
+    expect(box.containsKey(1)).toBe(false);
+  });
+
+  it('calls the listeners of a listenable in order, and stops listening without them', async () => {
+    const box = await open();
+    const listenable = box.listenable();
+    const calls: string[] = [];
+    const first = () => calls.push('first');
+    const second = () => calls.push('second');
+    listenable.addListener(first);
+    listenable.addListener(second);
+    expect(listenable.value).toBe(box);
+    await box.put(1, 'a');
+    expect(calls).toEqual(['first', 'second']);
+    listenable.removeListener(first);
+    listenable.removeListener(second);
+    expect(indexOf(box).notifier.hasListener).toBe(false);
+    await box.put(1, 'b');
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('a failed write', () => {
+  const K = 7;
+  type Case = [
+    string,
+    (box: Box<unknown>) => Promise<unknown>, // before the failing writes, all on disk
+    (box: Box<unknown>) => Promise<unknown>[],
+    boolean[], // which of the writes fail
+    unknown, // K's value in the end (undefined: absent)
+    [VeskKey, unknown][],
+  ];
+  const cases: Case[] = [
+    [
+      'a put of a new key',
+      async () => {},
+      (b) => [b.put(K, 'v')],
+      [true],
+      undefined,
+      [
+        [K, 'v'],
+        [K, undefined],
+      ],
+    ],
+    [
+      'a put over a value',
+      (b) => b.put(K, 'a'),
+      (b) => [b.put(K, 'b')],
+      [true],
+      'a',
+      [
+        [K, 'b'],
+        [K, 'a'],
+      ],
+    ],
+    [
+      'T1 b over a, T2 c over b; T1 fails',
+      (b) => b.put(K, 'a'),
+      (b) => [b.put(K, 'b'), b.put(K, 'c')],
+      [true, false],
+      'c',
+      [
+        [K, 'b'],
+        [K, 'c'],
+      ],
+    ],
+    [
+      'T1 b over a, T2 c over b; both fail',
+      (b) => b.put(K, 'a'),
+      (b) => [b.put(K, 'b'), b.put(K, 'c')],
+      [true, true],
+      'a',
+      [
+        [K, 'b'],
+        [K, 'c'],
+        [K, 'a'],
+      ],
+    ],
+    [
+      'T1 adds b, T2 c over b; T1 fails',
+      async () => {},
+      (b) => [b.put(K, 'b'), b.put(K, 'c')],
+      [true, false],
+      'c',
+      [
+        [K, 'b'],
+        [K, 'c'],
+      ],
+    ],
+    [
+      'T1 adds b, T2 c over b; both fail',
+      async () => {},
+      (b) => [b.put(K, 'b'), b.put(K, 'c')],
+      [true, true],
+      undefined,
+      [
+        [K, 'b'],
+        [K, 'c'],
+        [K, undefined],
+      ],
+    ],
+    [
+      'T1 deletes a, T2 adds c; T1 fails',
+      (b) => b.put(K, 'a'),
+      (b) => [b.delete(K), b.put(K, 'c')],
+      [true, false],
+      'c',
+      [
+        [K, undefined],
+        [K, 'c'],
+      ],
+    ],
+    [
+      'T1 deletes a, T2 adds c; both fail',
+      (b) => b.put(K, 'a'),
+      (b) => [b.delete(K), b.put(K, 'c')],
+      [true, true],
+      'a',
+      [
+        [K, undefined],
+        [K, 'c'],
+        [K, 'a'],
+      ],
+    ],
+  ];
+
+  it.each(cases)(
+    'undoes %s in memory, with events, as the file has it',
+    async (_name, setup, act, turns, end, expected) => {
+      const box = await open();
+      await setup(box);
+      const deadBefore = indexOf(box).deletedEntries;
+      const events = recordEvents(box);
+      files.failWrite = failBoxWrites(...turns);
+      const results = await Promise.allSettled(act(box));
+      expect(results.map((r) => r.status === 'rejected')).toEqual(turns);
+      expect(box.get(K)).toBe(end);
+      expect(box.containsKey(K)).toBe(end !== undefined);
+      expect(events).toEqual(expected);
+      expect(indexOf(box).transactions).toHaveLength(0);
+      // Counters keep the increases of the failed batches.
+      expect(indexOf(box).deletedEntries).toBeGreaterThanOrEqual(deadBefore);
+
+      files.failWrite = undefined;
+      const again = await (await reopen()).openBox(dynamicType, 'box');
+      expect(again.get(K)).toBe(end);
+    },
+  );
+
+  it('keeps the dead frame a failed replacement counted', async () => {
+    const box = await open();
+    await box.put(K, 'a');
+    files.failWrite = failBoxWrites(true);
+    await expect(box.put(K, 'b')).rejects.toThrow('No space left on device');
+    expect(indexOf(box).deletedEntries).toBe(1);
+  });
+});
+
+async function reopen(): Promise<VeskManager> {
+  await files.endProcess();
+  return storeAt(files, tmp.path);
+}
+
+describe('compaction trigger', () => {
+  const boxFile = () => readFile(join(tmp.path, 'box.vesk'));
+
+  it('compacts a box of 10 entries after the 61st overwrite', async () => {
+    const box = await open();
+    await box.putAll(Array.from({ length: 10 }, (_, i) => [i, `v${i}`] as [number, string]));
+    for (let i = 1; i <= 60; i++) await box.put(0, i);
+    expect(frameCount(await boxFile())).toBe(70);
+    await box.put(0, 61);
+    expect(frameCount(await boxFile())).toBe(10);
+    expect(indexOf(box).deletedEntries).toBe(0);
+    expect((await (await reopen()).openBox(dynamicType, 'box')).getAt(0)).toBe(61);
+  });
+
+  it('leaves a box of 1000 entries with 100 dead frames as it is', async () => {
+    const box = await open();
+    await box.putAll(Array.from({ length: 1000 }, (_, i) => [i, i] as [number, number]));
+    for (let i = 0; i < 100; i++) await box.put(i, -i);
+    expect(indexOf(box).deletedEntries).toBe(100);
+    expect(frameCount(await boxFile())).toBe(1100);
+  });
+});
