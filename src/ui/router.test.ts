@@ -4,7 +4,8 @@ import { decodeQueryComponent, parseQuery, RouteParameters, Router } from './rou
 
 function routerWith(...paths: string[]): Router {
   const router = new Router();
-  for (const path of paths) router.define(path, { handler: () => path, transitionType: 'cupertino' });
+  for (const path of paths)
+    router.define(path, { handler: () => path, transitionType: 'cupertino' });
   return router;
 }
 
@@ -12,7 +13,10 @@ describe('query parsing', () => {
   it.each([
     ['id=550', '{id: [550]}'],
     ['id=550&id=7', '{id: [550, 7]}'],
-    ['title=%D0%91%D0%BE%D0%B9%D1%86%D0%BE%D0%B2%D1%81%D0%BA%D0%B8%D0%B9+%D0%BA%D0%BB%D1%83%D0%B1', '{title: [Бойцовский клуб]}'],
+    [
+      'title=%D0%91%D0%BE%D0%B9%D1%86%D0%BE%D0%B2%D1%81%D0%BA%D0%B8%D0%B9+%D0%BA%D0%BB%D1%83%D0%B1',
+      '{title: [Бойцовский клуб]}',
+    ],
     ['a+b=c%2Bd', '{a b: [c+d]}'],
     ['flag&x=', '{flag: [], x: []}'],
     ['=lonely&k=v', '{lonely: [], k: [v]}'],
@@ -45,7 +49,9 @@ describe('Router', () => {
 
   it('refuses a second default route', () => {
     const router = routerWith('/');
-    expect(() => router.define('/', { handler: () => null })).toThrow('Default route was already defined');
+    expect(() => router.define('/', { handler: () => null })).toThrow(
+      'Default route was already defined',
+    );
     try {
       router.define('/', { handler: () => null });
     } catch (error) {

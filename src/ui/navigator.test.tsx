@@ -1,0 +1,154 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FocusRoot } from './focus';
+import { Navigator, type NavigatorState, useNavigator, useRoute } from './navigator';
+import { PageRoute } from './route';
+import { Router } from './router';
+
+afterEach(cleanup);
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount(count + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+function Picker() {
+  const navigator = useNavigator();
+  const { settings } = useRoute();
+  return (
+    <button type="button" onClick={() => navigator.pop(`picked ${String(settings.arguments)}`)}>
+      pick
+    </button>
+  );
+}
+
+function mount(options: { history?: boolean } = {}) {
+  let navigator: NavigatorState | null = null;
+  const router = new Router();
+  router.define('/pick', { handler: () => <Picker />, transitionType: 'cupertino' });
+  router.define('/', { handler: () => <Counter label="home" />, transitionType: 'cupertino' });
+  router.notFoundHandler = () => <p>not found</p>;
+  render(
+    <FocusRoot>
+      <Navigator
+        routes={{ '/plain': () => <Counter label="plain" /> }}
+        onGenerateRoute={router.generator}
+        history={options.history ? window : null}
+        navigatorRef={(n) => {
+          navigator = n;
+        }}
+      />
+    </FocusRoot>,
+  );
+  if (!navigator) throw new Error('no navigator');
+  return navigator as NavigatorState;
+}
+
+function pageOf(text: RegExp | string): HTMLElement {
+  return screen.getByText(text).closest('[data-route]') as HTMLElement;
+}
+
+describe('Navigator', () => {
+  it('keeps the pages below mounted, with their state, and hides them once covered', async () => {
+    const navigator = mount();
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => {
+      navigator.pushNamed('/plain');
+    });
+    const home = pageOf('home 1');
+    expect(home.style.visibility).toBe('hidden');
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(pageOf('plain 0').style.visibility).toBe('visible');
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() => expect(screen.queryByText('plain 0')).toBeNull());
+    expect(pageOf('home 1').style.visibility).toBe('visible');
+    expect(pageOf('home 1').hasAttribute('inert')).toBe(false);
+  });
+
+  it('answers a push with the result the page is popped with', async () => {
+    const navigator = mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.pushNamed('/pick', 'item 7');
+    });
+    fireEvent.click(screen.getByText('pick'));
+    await expect(result).resolves.toBe('picked item 7');
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
+  });
+
+  it('answers a page popped without a result with undefined, and never pops the first page', async () => {
+    const navigator = mount();
+    let result: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      result = navigator.push(<p>direct page</p>);
+    });
+    expect(screen.getByText('direct page')).toBeTruthy();
+    act(() => {
+      expect(navigator.pop()).toBe(true);
+    });
+    await expect(result).resolves.toBeUndefined();
+    act(() => {
+      expect(navigator.pop()).toBe(false);
+    });
+    expect(screen.getByText('home 0')).toBeTruthy();
+  });
+
+  it('builds "/plain" from the routes map in the default transition and other names through the generator', () => {
+    const navigator = mount();
+    const plain = navigator.routeFor('/plain') as PageRoute;
+    const pick = navigator.routeFor('/pick') as PageRoute;
+    const unknown = navigator.routeFor('/other') as PageRoute;
+    expect([plain.transition, pick.transition, unknown.transition]).toEqual([
+      'material',
+      'cupertino',
+      'material',
+    ]);
+    expect(pick).toBeInstanceOf(PageRoute);
+  });
+
+  it('shows a dialog over the page below, which stays visible, and pops it with a result', async () => {
+    const navigator = mount();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.showDialog(() => <Picker />);
+    });
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('pick');
+    expect(pageOf('home 0').style.visibility).toBe('visible');
+    fireEvent.click(screen.getByText('pick'));
+    await expect(result).resolves.toBe('picked undefined');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('pops the top page when the browser goes back, and keeps the history as deep as the stack', async () => {
+    const navigator = mount({ history: true });
+    const start = window.history.length;
+    act(() => {
+      navigator.pushNamed('/plain');
+      navigator.pushNamed('/pick');
+    });
+    await waitFor(() => expect(window.history.length).toBe(start + 2));
+    await act(async () => {
+      window.history.back();
+      await new Promise<void>((resolve) =>
+        window.addEventListener('popstate', () => resolve(), { once: true }),
+      );
+    });
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/plain']);
+    // A pop by the program takes the history back with it, so Back then leaves nothing extra.
+    act(() => {
+      navigator.pop();
+    });
+    await waitFor(() =>
+      expect((window.history.state as { velmoraDepth: number }).velmoraDepth).toBe(1),
+    );
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
+  });
+});
