@@ -19,6 +19,14 @@ export default defineConfig({
   },
   webServer: [
     {
+      // The box store's own page (e2e/harness/store), served by Vite on its own port.
+      command: 'npx vite --config e2e/harness/store/vite.config.ts',
+      url: 'http://127.0.0.1:5181/',
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+    {
       // The client's host with its stand-in services, built first when the build is stale.
       command: 'npx tsx host/start.ts --stand-ins',
       url: `${TEST_HOST_URL}/_host/settings.json`,
