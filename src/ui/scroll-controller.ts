@@ -73,6 +73,11 @@ export class ScrollController {
     this.element = null;
   }
 
+  /** The scrolling element, while attached. */
+  get scrollElement(): HTMLElement | null {
+    return this.element;
+  }
+
   get hasClients(): boolean {
     return this.element !== null;
   }
