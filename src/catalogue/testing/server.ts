@@ -21,20 +21,23 @@ export interface CatalogueServer {
   readonly base: string;
   /** Path and query of every request, in arrival order. */
   readonly requests: string[];
-  /** Answers requests for this path (or, for a function, every request). */
-  handle(path: string | Handler, answer?: Answer): void;
+  /** Answers the requests for this path, with one answer or one per request. */
+  handle(path: string, answer: Answer | Handler): void;
   close(): Promise<void>;
 }
 
 export async function startCatalogueServer(): Promise<CatalogueServer> {
   const requests: string[] = [];
-  const byPath = new Map<string, Answer>();
-  let fallback: Handler | null = null;
+  const byPath = new Map<string, Answer | Handler>();
   const server: Server = createServer((request, response) => {
     const raw = request.url ?? '/';
     requests.push(raw);
     const url = new URL(raw, 'http://catalogue.test');
-    const answer = byPath.get(url.pathname) ?? fallback?.(url) ?? { status: 404, text: '{}' };
+    const planned = byPath.get(url.pathname);
+    const answer = (typeof planned === 'function' ? planned(url) : planned) ?? {
+      status: 404,
+      text: '{}',
+    };
     const body =
       answer.bytes ??
       (answer.fixture !== undefined
@@ -51,8 +54,7 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
     base: `http://127.0.0.1:${port}`,
     requests,
     handle(path, answer) {
-      if (typeof path === 'function') fallback = path;
-      else byPath.set(path, answer ?? {});
+      byPath.set(path, answer);
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
