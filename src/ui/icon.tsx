@@ -76,14 +76,16 @@ export function Icon({
   const text = mapped ? String.fromCodePoint(mapped.glyph) : (name ?? '');
   const iconId =
     mapped?.name ?? name ?? (codePoint === undefined ? '' : `0x${codePoint.toString(16)}`);
+  const css = { ...baseStyle, fontSize: size, width: size, height: size, color, ...style };
+  if (label) {
+    return (
+      <span data-icon={iconId} role="img" aria-label={label} style={css}>
+        {text}
+      </span>
+    );
+  }
   return (
-    <span
-      data-icon={iconId}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ ...baseStyle, fontSize: size, width: size, height: size, color, ...style }}
-    >
+    <span data-icon={iconId} aria-hidden style={css}>
       {text}
     </span>
   );
