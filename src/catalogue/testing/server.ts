@@ -12,6 +12,8 @@ export interface Answer {
   bytes?: Uint8Array;
   /** Defaults to the service's "application/json;charset=utf-8". */
   contentType?: string;
+  /** Holds the answer back this long. */
+  delayMs?: number;
 }
 
 export type Handler = (url: URL) => Answer;
@@ -43,10 +45,12 @@ export async function startCatalogueServer(): Promise<CatalogueServer> {
       (answer.fixture !== undefined
         ? fixtureBytes(answer.fixture)
         : new TextEncoder().encode(answer.text ?? ''));
-    response.writeHead(answer.status ?? 200, {
-      'content-type': answer.contentType ?? 'application/json;charset=utf-8',
-    });
-    response.end(body);
+    setTimeout(() => {
+      response.writeHead(answer.status ?? 200, {
+        'content-type': answer.contentType ?? 'application/json;charset=utf-8',
+      });
+      response.end(body);
+    }, answer.delayMs ?? 0);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
