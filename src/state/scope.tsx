@@ -19,7 +19,9 @@ import type { StateHolder } from './holder';
 // biome-ignore lint/suspicious/noExplicitAny: a holder class may take any constructor arguments
 export type HolderType<H> = abstract new (...args: any[]) => H;
 
-type AnyHolder = StateHolder<unknown>;
+// A holder's state type sits in both directions (state out, listeners in), so only `any` admits them all.
+// biome-ignore lint/suspicious/noExplicitAny: holders of every state type
+type AnyHolder = StateHolder<any>;
 
 /** One scope's holder: built at the first lookup, closed once the scope has left the tree. */
 class ScopeEntry<H extends AnyHolder> {

@@ -10,4 +10,12 @@ export const CatalogueApiConfig = {
   get apiUrl(): string {
     return buildSettings().catalogueApiUrl.replace(/\/+$/, '');
   },
+  /** Scheme and host of the image service; the screens add "/t/p/w500" or "/t/p/original" and the path. */
+  get imageUrl(): string {
+    return buildSettings().catalogueImageUrl.replace(/\/+$/, '');
+  },
+  /** The service's bare domain: the default "external_base" value. */
+  get domain(): string {
+    return buildSettings().catalogueDomain;
+  },
 };
