@@ -1,0 +1,66 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RefreshIndicator } from './refresh-indicator';
+import { ScrollController } from './scroll-controller';
+
+afterEach(cleanup);
+
+const indicator = () => document.querySelector('[data-refresh-state]');
+
+function mount(offset: number, onRefresh: () => Promise<unknown> | undefined) {
+  const controller = new ScrollController();
+  const list = document.createElement('div');
+  Object.defineProperty(list, 'scrollHeight', { value: 2000 });
+  Object.defineProperty(list, 'clientHeight', { value: 500 });
+  controller.attach(list);
+  list.scrollTop = offset;
+  render(
+    <RefreshIndicator controller={controller} onRefresh={onRefresh}>
+      <p>rows</p>
+    </RefreshIndicator>,
+  );
+  return screen.getByText('rows');
+}
+
+async function drag(target: HTMLElement, from: number, to: number) {
+  await act(async () => {
+    fireEvent.pointerDown(target, { pointerType: 'mouse', button: 0, clientY: from });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: to });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: to });
+    await Promise.resolve();
+  });
+}
+
+describe('RefreshIndicator', () => {
+  it('refreshes on a pull past 40 px that starts at the top, and closes when the action returns', async () => {
+    let calls = 0;
+    const rows = mount(0, () => {
+      calls++;
+      return undefined;
+    });
+    await drag(rows, 100, 150);
+    expect(calls).toBe(0);
+    await drag(rows, 100, 200);
+    expect(calls).toBe(1);
+    expect(indicator()).toBeNull();
+  });
+
+  it('keeps the spinner until a pending refresh settles', async () => {
+    let finish!: () => void;
+    const rows = mount(0, () => new Promise<void>((resolve) => (finish = resolve)));
+    await drag(rows, 0, 200);
+    expect(indicator()?.getAttribute('data-refresh-state')).toBe('refreshing');
+    await act(async () => finish());
+    expect(indicator()).toBeNull();
+  });
+
+  it('does not start when the list is not at its top', async () => {
+    let calls = 0;
+    const rows = mount(300, () => {
+      calls++;
+      return undefined;
+    });
+    await drag(rows, 0, 400);
+    expect(calls).toBe(0);
+  });
+});
