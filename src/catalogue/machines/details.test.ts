@@ -120,16 +120,18 @@ describe('per-movie controllers', () => {
     expect(env.lines).toEqual(['ID 550', `${env.server.base}/3/movie/550/images`]);
   });
 
-  it('keep the answer that arrives last', async () => {
-    env.server.handle('/3/movie/1/external_ids', { text: '{"imdb_id":"tt1"}', delayMs: 40 });
+  it.each([
+    ['a slow answer', { text: '{"imdb_id":"tt1"}', delayMs: 40 }],
+    ['a slow failure', { status: 500, text: '{}', delayMs: 40 }],
+  ])('show the latest call, whatever %s of an earlier one brings', async (_name, earlier) => {
+    env.server.handle('/3/movie/1/external_ids', earlier);
     env.server.handle('/3/movie/2/external_ids', { text: '{"imdb_id":"tt2"}' });
     const controller = new MovieExternalIdsController(env.movies);
     await Promise.all([controller.load(1), controller.load(2)]);
-    expect((controller.state as MovieExternalIdsLoadedState).ids.imdbId).toBe('tt1');
+    expect((controller.state as MovieExternalIdsLoadedState).ids.imdbId).toBe('tt2');
     expect(env.lines.filter((line) => !line.startsWith('http'))).toEqual([
       'ID 1',
       'ID 2',
-      '[object ExternalIds]',
       '[object ExternalIds]',
     ]);
   });

@@ -76,7 +76,7 @@ describe('discover machines', () => {
     expect(env.lines.filter((line) => line.startsWith('HERE'))).toEqual(['HERE', 'HERE 2']);
   });
 
-  it('empties the list on an empty page, keeping the page, and asks that page plus one again', async () => {
+  it('keeps the list and the page at an empty page, and asks that page plus one again', async () => {
     plan('/3/discover/movie', movieItems, { 1: [0, 2], 2: [0, 2], 3: [3, 2] });
     const machine = new movie.MovieDiscoverStateMachine(env.movies);
     const states = recordStates(machine);
@@ -85,12 +85,11 @@ describe('discover machines', () => {
     for (let i = 0; i < 4; i++) machine.add(new movie.MovieDiscoverFetchEvent(A));
     await machine.idle();
     expect(asked()).toEqual(['28 1', '28 2', '28 2', '28 2']);
-    // The second empty page equals the state in view and is not emitted.
-    expect(states).toHaveLength(3);
+    // Empty pages change nothing in view.
+    expect(states).toHaveLength(2);
     expect(sizes).toEqual([
       [20, 1],
-      [0, 1],
-      [3, 2],
+      [23, 2],
     ]);
   });
 

@@ -47,11 +47,10 @@ export abstract class DiscoverStateMachine<E, S, Item> extends StateMachine<E, S
       print('HERE 2');
       // The query of this event, which may differ from the one that loaded the earlier pages.
       const answer = await this.fetchPage(query, before.page + 1);
+      // An empty page is the end of the list: the items shown and the page stay as they are.
+      if (answer.results.length === 0) return;
       const now = this.state as InstanceType<typeof loaded>;
-      const next: S =
-        answer.results.length > 0
-          ? new loaded([...now.posts, ...answer.results], answer.page)
-          : new loaded([], now.page);
+      const next: S = new loaded([...now.posts, ...answer.results], answer.page);
       yield next;
     } catch (failure) {
       print(`Exception ${errorText(failure)}`);

@@ -115,7 +115,8 @@ export abstract class PagedListStateMachine<Item> extends StateMachine<
       if (answer.results.length > 0) {
         yield new loaded([...now.posts, ...answer.results], false, answer.page);
       } else {
-        yield now.copyWith({ posts: [], hasReachedMax: true });
+        // The end of the list: the items shown stay, only the flag changes.
+        yield now.copyWith({ hasReachedMax: true });
       }
     } catch (failure) {
       print(`Exception ${errorText(failure)}`);

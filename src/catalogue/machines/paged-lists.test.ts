@@ -99,7 +99,7 @@ describe.each(machines)('$name', (m) => {
     expect(state.posts[20]).toMatchObject({ id: m.items[0].id });
   });
 
-  it('empties the list on an empty page, stays quiet on a second, and starts again after it', async () => {
+  it('keeps the list at an empty page, stays quiet on a second, and appends after it', async () => {
     plan(m.path, m.items, { 2: [0, 3], 3: [0, 3], 4: [5, 3] });
     const machine = m.make();
     const states = recordStates(machine);
@@ -110,8 +110,8 @@ describe.each(machines)('$name', (m) => {
     expect(states).toEqual([
       'LoadedState { posts: 20, hasReachedMax: false }',
       'LoadedState { posts: 40, hasReachedMax: false }',
-      'LoadedState { posts: 0, hasReachedMax: true }',
-      'LoadedState { posts: 5, hasReachedMax: false }',
+      'LoadedState { posts: 40, hasReachedMax: true }',
+      'LoadedState { posts: 45, hasReachedMax: false }',
     ]);
     expect((machine.state as popularMovies.PagedListLoadedState).page).toBe(3);
   });
