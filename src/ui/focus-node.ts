@@ -451,10 +451,10 @@ export class FocusManager {
   /** Runs a DOM key event through the focus tree and the bindings; true when something took it. */
   handleDomKey(event: KeyboardEvent): boolean {
     if (event.defaultPrevented || event.isComposing) return false;
-    const handled = this.dispatchKey(
-      keyEventOf(event),
-      event.target instanceof Element ? event.target : null,
-    );
+    const target = event.target instanceof Element ? event.target : null;
+    // The DOM focus is on something outside the focus tree (a library's pop-up): its keys are its own.
+    if (target && target !== target.ownerDocument.body && !nodeForElement(target)) return false;
+    const handled = this.dispatchKey(keyEventOf(event), target);
     if (handled) event.preventDefault();
     return handled;
   }

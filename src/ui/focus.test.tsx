@@ -227,6 +227,28 @@ describe('key handlers', () => {
   });
 });
 
+describe('keys on controls outside the focus tree', () => {
+  it('are left to those controls', async () => {
+    let outside = 0;
+    mount(
+      <>
+        <FocusScope debugLabel="page">
+          <Counted />
+        </FocusScope>
+        <button type="button" onClick={() => outside++}>
+          outside
+        </button>
+      </>,
+      [SELECT_ACTIVATES],
+    );
+    await act(async () => {});
+    screen.getByText('outside').focus();
+    await press('Select');
+    await press('ArrowDown');
+    expect([outside, screen.getByText(/^pressed/).textContent]).toEqual([0, 'pressed 0']);
+  });
+});
+
 describe('the select key', () => {
   it.each(['Select', 'DpadCenter', 'Enter'] as const)(
     '%s presses the focused control once',
