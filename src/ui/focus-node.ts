@@ -238,13 +238,10 @@ export class FocusNode {
   }
 
   toString(): string {
-    const label = this.debugLabel ? `(${this.debugLabel})` : '';
-    const flag = this.hasPrimaryFocus
-      ? ' [PRIMARY FOCUS]'
-      : this.hasFocus
-        ? ' [IN FOCUS PATH]'
-        : '';
-    return `${this.constructor.name}#${this.shortId}${label}${flag}`;
+    const label = this.debugLabel ?? '';
+    const flag = this.hasPrimaryFocus ? '[PRIMARY FOCUS]' : this.hasFocus ? '[IN FOCUS PATH]' : '';
+    const extra = label && flag ? `${label} ${flag}` : label || flag;
+    return `${this.constructor.name}#${this.shortId}${extra ? `(${extra})` : ''}`;
   }
 }
 

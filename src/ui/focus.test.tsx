@@ -220,9 +220,9 @@ describe('key handlers', () => {
       </FocusScope>,
     );
     await act(async () => {});
-    expect(String(probed.node)).toMatch(/^FocusNode#[0-9a-f]{5}\(probe\) \[PRIMARY FOCUS\]$/);
+    expect(String(probed.node)).toMatch(/^FocusNode#[0-9a-f]{5}\(probe \[PRIMARY FOCUS\]\)$/);
     expect(String(probed.node?.parent)).toMatch(
-      /^FocusScopeNode#[0-9a-f]{5}\(_popularNode\) \[IN FOCUS PATH\]$/,
+      /^FocusScopeNode#[0-9a-f]{5}\(_popularNode \[IN FOCUS PATH\]\)$/,
     );
   });
 });
