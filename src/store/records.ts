@@ -61,21 +61,26 @@ export class SettingsEntry extends ValueObject {
 export const EXTERNAL_BASE_INDEX = 0;
 export const LANG_INDEX = 1;
 
-type Fields = Map<number, unknown>;
+// Field values by field number; fields a record does not have are read and dropped.
+type Fields = unknown[];
 
-function readFields(reader: ByteReader): Fields {
+const MISSING = Symbol('missing');
+
+function readFields(reader: ByteReader, known: number): Fields {
   const count = reader.readByte();
-  const fields: Fields = new Map();
+  const fields: Fields = new Array(known).fill(MISSING);
   for (let i = 0; i < count; i++) {
     const number = reader.readByte();
-    fields.set(number, reader.read());
+    const value = reader.read();
+    if (number < known) fields[number] = value;
   }
   return fields;
 }
 
 function field(record: string, fields: Fields, number: number, name: string): unknown {
-  if (!fields.has(number)) throw new TypeError(`${record}: field ${number} (${name}) is missing.`);
-  return fields.get(number);
+  const value = fields[number];
+  if (value === MISSING) throw new TypeError(`${record}: field ${number} (${name}) is missing.`);
+  return value;
 }
 
 function text(record: string, fields: Fields, number: number, name: string): string {
@@ -118,7 +123,7 @@ export class FavoriteRecordAdapter extends TypeAdapter<FavoriteRecord> {
   }
 
   read(reader: ByteReader): FavoriteRecord {
-    const f = readFields(reader);
+    const f = readFields(reader, 4);
     const r = 'FavoriteRecord';
     return new FavoriteRecord(
       text(r, f, 0, 'title'),
@@ -155,7 +160,7 @@ export class WatchedEpisodeRecordAdapter extends TypeAdapter<WatchedEpisodeRecor
   }
 
   read(reader: ByteReader): WatchedEpisodeRecord {
-    const f = readFields(reader);
+    const f = readFields(reader, 4);
     const r = 'WatchedEpisodeRecord';
     return new WatchedEpisodeRecord(
       text(r, f, 0, 'title'),
@@ -193,7 +198,7 @@ export class SettingsEntryAdapter extends TypeAdapter<SettingsEntry> {
   }
 
   read(reader: ByteReader): SettingsEntry {
-    const f = readFields(reader);
+    const f = readFields(reader, 2);
     const r = 'SettingsEntry';
     return new SettingsEntry(text(r, f, 0, 'key'), texts(r, f, 1, 'values'));
   }

@@ -27,12 +27,12 @@ function checkShape(list: RankedSkipList<VeskKey, number>, keys: VeskKey[]): voi
   expect(list.length).toBe(sorted.length);
   expect(list.height).toBeLessThanOrEqual(MAX_LEVELS);
   const position = new Map<unknown, number>([[list.head, -1]]);
-  let node = list.head.next[0];
-  for (let i = 0; node !== null; i++, node = node.next[0]) position.set(node, i);
+  let node = list.head.next(0);
+  for (let i = 0; node !== null; i++, node = node.next(0)) position.set(node, i);
   for (let level = 0; level < list.height; level++) {
     let from = list.head;
-    for (let next = from.next[level]; next !== null; from = next, next = next.next[level]) {
-      expect(next.width[level]).toBe((position.get(next) ?? 0) - (position.get(from) ?? 0));
+    for (let next = from.next(level); next !== null; from = next, next = next.next(level)) {
+      expect(next.width(level)).toBe((position.get(next) ?? 0) - (position.get(from) ?? 0));
     }
   }
   for (const [i, key] of sorted.entries()) expect(list.nodeAt(i).key).toBe(key);

@@ -1,21 +1,55 @@
 // An ordered map with access by position: a skip list whose links carry widths. For every node and
-// level i, width[i] is the number of positions from the node's level-i predecessor to the node (the
+// level i, width(i) is the number of positions from the node's level-i predecessor to the node (the
 // head counts as position -1), so the node at a position is found in expected logarithmic time.
 import { IndexError } from './errors';
 
 export const MAX_LEVELS = 12;
 
+type Link<K, V> = SkipListNode<K, V> | null;
+
 export class SkipListNode<K, V> {
-  readonly next: (SkipListNode<K, V> | null)[];
-  readonly width: number[];
+  /** The number of levels of this node, 1 to 12. */
+  readonly levels: number;
+  private next0: Link<K, V> = null;
+  // Levels 1 and up, as pairs [next, width]; none for the half of the nodes that have one level.
+  // A box keeps every entry in memory, so fewer objects per node make a large box open faster.
+  private readonly up: (Link<K, V> | number)[] | null;
 
   constructor(
     readonly key: K,
     public value: V,
     levels: number,
   ) {
-    this.next = new Array(levels).fill(null);
-    this.width = new Array(levels).fill(0);
+    this.levels = levels;
+    if (levels === 1) this.up = null;
+    else if (levels === 2) this.up = [null, 0];
+    else {
+      this.up = new Array(2 * (levels - 1));
+      for (let i = 0; i < this.up.length; i += 2) {
+        this.up[i] = null;
+        this.up[i + 1] = 0;
+      }
+    }
+  }
+
+  next(level: number): Link<K, V> {
+    return level === 0
+      ? this.next0
+      : ((this.up as (Link<K, V> | number)[])[2 * level - 2] as Link<K, V>);
+  }
+
+  setNext(level: number, node: Link<K, V>): void {
+    if (level === 0) this.next0 = node;
+    else (this.up as (Link<K, V> | number)[])[2 * level - 2] = node;
+  }
+
+  /** Every level-0 width is 1. */
+  width(level: number): number {
+    return level === 0 ? 1 : ((this.up as (Link<K, V> | number)[])[2 * level - 1] as number);
+  }
+
+  setWidth(level: number, width: number): void {
+    if (level > 0) (this.up as (Link<K, V> | number)[])[2 * level - 1] = width;
   }
 }
 
@@ -25,7 +59,7 @@ export class RankedSkipList<K, V> {
   length = 0;
   // The last node on each level and its position, kept while only appends happen: a file loaded in
   // key order, or keys handed out in rising order, then append in constant expected time.
-  private tail: SkipListNode<K, V>[] = [];
+  private tail: (SkipListNode<K, V> | undefined)[] = [];
   private tailPosition: number[] = [];
   private tailValid = false;
   private last: SkipListNode<K, V> | null = null;
@@ -41,13 +75,13 @@ export class RankedSkipList<K, V> {
     const compare = this.comparator;
     let current = this.head;
     for (let i = this.height - 1; i >= 0; i--) {
-      let next = current.next[i];
+      let next = current.next(i);
       while (next !== null && compare(key, next.key) > 0) {
         current = next;
-        next = current.next[i];
+        next = current.next(i);
       }
     }
-    const candidate = current.next[0];
+    const candidate = current.next(0);
     return candidate !== null && compare(key, candidate.key) === 0 ? candidate : undefined;
   }
 
@@ -87,10 +121,14 @@ export class RankedSkipList<K, V> {
     const node = new SkipListNode(key, value, top + 1);
     const position = this.length;
     for (let i = 0; i <= top; i++) {
-      const previous = this.tail[i] ?? this.head;
-      const previousPosition = this.tail[i] === undefined ? -1 : this.tailPosition[i];
-      previous.next[i] = node;
-      node.width[i] = position - previousPosition;
+      const previous = this.tail[i];
+      if (previous === undefined) {
+        this.head.setNext(i, node);
+        node.setWidth(i, position + 1);
+      } else {
+        previous.setNext(i, node);
+        node.setWidth(i, position - this.tailPosition[i]);
+      }
       this.tail[i] = node;
       this.tailPosition[i] = position;
     }
@@ -104,20 +142,14 @@ export class RankedSkipList<K, V> {
     this.tail = [];
     this.tailPosition = [];
     for (let i = this.height - 1; i >= 0; i--) {
-      let next = current.next[i];
+      let next = current.next(i);
       while (next !== null) {
-        position += next.width[i];
+        position += next.width(i);
         current = next;
-        next = current.next[i];
+        next = current.next(i);
       }
-      this.tail[i] = current;
+      this.tail[i] = current === this.head ? undefined : current;
       this.tailPosition[i] = position;
-    }
-    for (let i = 0; i < this.height; i++) {
-      if (this.tail[i] === this.head) {
-        delete this.tail[i];
-        delete this.tailPosition[i];
-      }
     }
     this.tailValid = true;
   }
@@ -127,40 +159,39 @@ export class RankedSkipList<K, V> {
     const compare = this.comparator;
     const top = this.drawLevel();
     const node = new SkipListNode(key, value, top + 1);
+    const widths = new Array<number>(top + 1).fill(0);
     let current = this.head;
     for (let i = this.height - 1; i >= 0; i--) {
-      let next = current.next[i];
+      let next = current.next(i);
       while (next !== null && compare(key, next.key) >= 0) {
         current = next;
-        next = current.next[i];
+        next = current.next(i);
       }
       if (i > top) {
-        if (next !== null) next.width[i] += 1;
+        if (next !== null) next.setWidth(i, next.width(i) + 1);
       } else if (i > 0) {
         // The distance from this level's predecessor to the next lower level's one.
         let sum = 0;
         let walker = current;
-        let ahead = walker.next[i - 1];
+        let ahead = walker.next(i - 1);
         while (ahead !== null && compare(key, ahead.key) >= 0) {
           walker = ahead;
-          sum += walker.width[i - 1];
-          ahead = walker.next[i - 1];
+          sum += walker.width(i - 1);
+          ahead = walker.next(i - 1);
         }
-        for (let j = i; j <= top; j++) node.width[j] += sum;
-        node.width[i] += 1;
-      } else {
-        node.width[0] = 1;
+        for (let j = i; j <= top; j++) widths[j] += sum;
+        widths[i] += 1;
       }
       if (i <= top) {
-        node.next[i] = current.next[i];
-        current.next[i] = node;
+        node.setNext(i, current.next(i));
+        current.setNext(i, node);
       }
     }
     for (let g = 1; g <= top; g++) {
-      const successor = node.next[g];
-      if (successor !== null) successor.width[g] = successor.width[g] - node.width[g] + 1;
+      node.setWidth(g, widths[g]);
+      const successor = node.next(g);
+      if (successor !== null) successor.setWidth(g, successor.width(g) - widths[g] + 1);
     }
-    if (node.next[0] === null) this.last = node;
     this.length++;
   }
 
@@ -170,27 +201,27 @@ export class RankedSkipList<K, V> {
     if (node === undefined) return undefined;
     this.tailValid = false;
     const compare = this.comparator;
-    const top = node.next.length - 1;
+    const top = node.levels - 1;
     let current = this.head;
     for (let i = this.height - 1; i >= 0; i--) {
-      let next = current.next[i];
+      let next = current.next(i);
       while (next !== null && compare(key, next.key) > 0) {
         current = next;
-        next = current.next[i];
+        next = current.next(i);
       }
       if (i > top) {
-        if (next !== null) next.width[i] -= 1;
+        if (next !== null) next.setWidth(i, next.width(i) - 1);
       } else {
-        const successor = node.next[i];
-        current.next[i] = successor;
-        if (successor !== null) successor.width[i] += node.width[i] - 1;
+        const successor = node.next(i);
+        current.setNext(i, successor);
+        if (successor !== null) successor.setWidth(i, successor.width(i) + node.width(i) - 1);
       }
     }
     if (this.last === node) this.last = current === this.head ? null : current;
     if (
-      node.next.length === this.height &&
+      node.levels === this.height &&
       this.height > 1 &&
-      this.head.next[this.height - 1] === null
+      this.head.next(this.height - 1) === null
     ) {
       this.height--;
     }
@@ -206,14 +237,14 @@ export class RankedSkipList<K, V> {
     let remaining = index;
     let current = this.head;
     for (let i = this.height - 1; i >= 0; i--) {
-      let next = current.next[i];
-      while (next !== null && remaining >= next.width[i]) {
-        remaining -= next.width[i];
+      let next = current.next(i);
+      while (next !== null && remaining >= next.width(i)) {
+        remaining -= next.width(i);
         current = next;
-        next = current.next[i];
+        next = current.next(i);
       }
     }
-    return current.next[0] as SkipListNode<K, V>;
+    return current.next(0) as SkipListNode<K, V>;
   }
 
   /** The values in key order, read while iterated. */
@@ -240,7 +271,7 @@ export class SkipListValueIterator<K, V> implements Iterator<V> {
 
   /** Steps to the next node; answers whether there is one. */
   moveNext(): boolean {
-    const next = this.node.next[0];
+    const next = this.node.next(0);
     if (next === null) return false;
     this.node = next;
     return true;

@@ -1,6 +1,10 @@
 // Files and folders on Node's file system. The lock is a BSD flock (LOCK_EX | LOCK_NB): it belongs
 // to one open file description, so a second handle fails on it at once, in this process or another.
-import { constants } from 'node:fs';
+//
+// Writes go to the file descriptor synchronously: a box appends a small batch per change, and the
+// thread-pool round trip of an asynchronous write costs some 30 times the write itself (about
+// 60 µs against 2 µs on the development machine). Nothing is flushed to the device either way.
+import { constants, writeSync } from 'node:fs';
 import { type FileHandle, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import {
@@ -87,13 +91,7 @@ class NodeRandomAccessHandle implements RandomAccessHandle {
   async write(bytes: Uint8Array): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(
-        bytes,
-        done,
-        bytes.length - done,
-        this.at + done,
-      );
-      done += bytesWritten;
+      done += writeSync(this.handle.fd, bytes, done, bytes.length - done, this.at + done);
     }
     this.at += done;
   }

@@ -1,0 +1,107 @@
+// The page side of the Chromium benchmarks. The box store runs here, as in the client, with its
+// disk work in the OPFS worker (sync access handles, no flush); IndexedDB runs here too, one
+// transaction per put with relaxed durability. Times are taken in the page.
+import { OpfsFileSystem } from '../../src/platform/files/opfs';
+import {
+  VeskManager,
+  WatchedEpisodeRecord,
+  WatchedEpisodeRecordAdapter,
+} from '../../src/store/index';
+import { episode, plainEpisode } from '../records';
+
+const files = new OpfsFileSystem();
+
+function store(home: string): VeskManager {
+  const manager = new VeskManager(files);
+  manager.init(home);
+  manager.registerAdapter(new WatchedEpisodeRecordAdapter(1));
+  return manager;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+function openDb(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => req.result.createObjectStore('episodes');
+  return request(req);
+}
+
+const bench = {
+  async storePuts(home: string, n: number): Promise<number> {
+    const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
+    const records = Array.from({ length: n }, (_, i) => episode(i));
+    const start = performance.now();
+    for (let i = 0; i < n; i++) await box.put(i, records[i]);
+    return performance.now() - start;
+  },
+
+  async idbPuts(name: string, n: number): Promise<number> {
+    const db = await openDb(name);
+    const records = Array.from({ length: n }, (_, i) => plainEpisode(i));
+    const start = performance.now();
+    for (let i = 0; i < n; i++) {
+      const tx = db.transaction('episodes', 'readwrite', { durability: 'relaxed' });
+      tx.objectStore('episodes').put(records[i], i);
+      await done(tx);
+    }
+    const ms = performance.now() - start;
+    db.close();
+    return ms;
+  },
+
+  async storeFill(home: string, n: number): Promise<void> {
+    const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
+    await box.putAll(Array.from({ length: n }, (_, i) => [i, episode(i)] as const));
+  },
+
+  async storeReopen(home: string, n: number): Promise<number> {
+    await files.folderExists(''); // the worker is up before the clock starts
+    const start = performance.now();
+    const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
+    const ms = performance.now() - start;
+    if (box.length !== n) throw new Error(`reopened ${box.length} of ${n}`);
+    return ms;
+  },
+
+  async idbFill(name: string, n: number): Promise<void> {
+    const db = await openDb(name);
+    const tx = db.transaction('episodes', 'readwrite', { durability: 'relaxed' });
+    const records = tx.objectStore('episodes');
+    for (let i = 0; i < n; i++) records.put(plainEpisode(i), i);
+    await done(tx);
+    db.close();
+  },
+
+  async idbReadBack(name: string, n: number): Promise<number> {
+    const start = performance.now();
+    const db = await openDb(name);
+    const tx = db.transaction('episodes', 'readonly');
+    const all = await request(tx.objectStore('episodes').getAll());
+    const ms = performance.now() - start;
+    db.close();
+    if (all.length !== n) throw new Error(`read back ${all.length} of ${n}`);
+    return ms;
+  },
+};
+
+declare global {
+  interface Window {
+    bench: typeof bench;
+  }
+}
+
+window.bench = bench;
+(document.getElementById('status') as HTMLElement).textContent = 'ready';

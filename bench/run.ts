@@ -1,0 +1,29 @@
+// `npm run bench`: the box store against its peers, Node first, then Chromium.
+import { availableParallelism } from 'node:os';
+import { browserPairs } from './browser';
+import { getAtPair, openPair, putPair, removeFolders } from './node-store';
+import { formatResult, measure } from './stats';
+
+// The store has no close: each round's boxes are dropped with their handles, and Node warns of
+// every file handle it closes on garbage collection.
+process.removeAllListeners('warning');
+
+/** "node" or "browser" runs only that half. */
+const only = process.argv[2];
+console.log(
+  `Velmora box store benchmarks, ${availableParallelism()} cores, Node ${process.version}`,
+);
+
+if (only !== 'browser') {
+  for (const make of [openPair, putPair, getAtPair]) {
+    const result = await measure(await make());
+    console.log(formatResult(result));
+    await removeFolders();
+  }
+}
+
+if (only !== 'node') {
+  await browserPairs(async (pair) => {
+    console.log(formatResult(await measure(pair, 7, 1)));
+  });
+}
