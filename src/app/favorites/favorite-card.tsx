@@ -1,0 +1,142 @@
+// A favorite's poster card on the bookmarks grid: drawn at 90 % of its cell, full size while it
+// has the focus; a tap (or the remote's select key) opens the details page, a long press the
+// options dialog.
+
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { type CSSProperties, type Ref, useState } from 'react';
+import { HolderScope } from '../../state/scope';
+import type { FavoriteRecord } from '../../store/index';
+import { Cubic } from '../../ui/curves';
+import { useFocusAttachment, useFocusListener, useFocusNode } from '../../ui/focus';
+import { useNavigator } from '../../ui/navigator';
+import { NetworkImage } from '../../ui/network-image';
+import { FavoritesStateMachine } from './favorites-state-machine';
+import { useLongPress } from './long-press';
+
+export const FAVORITE_CARD_ZOOM_MS = 100;
+export const FAVORITE_CARD_UNFOCUSED_SCALE = 0.9;
+export const FAVORITE_CARD_ZOOM_CURVE = new Cubic(0.42, 0.0, 1.0, 1.0);
+
+/** The details route of a favorite: "/movie" for a movie, "/tv" for anything else. */
+export function favoriteRoute(record: FavoriteRecord): string {
+  return `${record.type === 'movie' ? '/movie' : '/tv'}?id=${record.id}`;
+}
+
+const buttonStyle: CSSProperties = {
+  appearance: 'none',
+  background: 'transparent',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  outline: 'none',
+  cursor: 'pointer',
+  color: 'inherit',
+  font: 'inherit',
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  // The browser's own long-press menu and text selection would fight the options dialog.
+  WebkitTouchCallout: 'none',
+  userSelect: 'none',
+};
+
+const boxStyle: CSSProperties = {
+  width: '100%',
+  height: '100%',
+  padding: 5,
+  boxSizing: 'border-box',
+  transformOrigin: 'center',
+  transition: `transform ${FAVORITE_CARD_ZOOM_MS}ms ${FAVORITE_CARD_ZOOM_CURVE.css}`,
+};
+
+const clipStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  borderRadius: 20,
+  overflow: 'hidden',
+  textAlign: 'start',
+};
+
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+// Black from the bottom up to 20 %, blending to 10 % black at 70 % and staying so above.
+const shadeStyle: CSSProperties = {
+  ...layer,
+  background:
+    'linear-gradient(to top, rgb(0, 0, 0) 0%, rgb(0, 0, 0) 20%, rgba(0, 0, 0, 0.1) 70%, rgba(0, 0, 0, 0.1) 100%)',
+};
+
+const titleStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: 10,
+  color: 'white',
+};
+
+export function FavoriteCard({ record, index }: { record: FavoriteRecord; index: number }) {
+  const node = useFocusNode({ debugLabel: `favorite card ${index}` });
+  const ref = useFocusAttachment(node);
+  const [focused, setFocused] = useState(false);
+  useFocusListener(node, (n) => setFocused(n.hasFocus));
+  const navigator = useNavigator();
+  const machine = HolderScope.of(FavoritesStateMachine);
+
+  const openDetails = () => {
+    node.requestFocus();
+    void navigator.pushNamed(favoriteRoute(record));
+  };
+
+  const showOptions = () => {
+    void navigator.showDialog(() => (
+      <>
+        <DialogTitle>Опции</DialogTitle>
+        <DialogContent>
+          <Button
+            variant="contained"
+            onClick={() => {
+              void machine.removeFavoriteAt(index);
+              navigator.pop();
+            }}
+          >
+            Remove
+          </Button>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="outlined" onClick={() => navigator.pop()}>
+            OK
+          </Button>
+        </DialogActions>
+      </>
+    ));
+  };
+
+  const longPress = useLongPress(showOptions);
+  const scale = focused ? 1 : FAVORITE_CARD_UNFOCUSED_SCALE;
+  return (
+    <button
+      type="button"
+      ref={ref as Ref<HTMLButtonElement>}
+      style={buttonStyle}
+      onClick={openDetails}
+      {...longPress}
+      data-favorite-card={index}
+      data-focused={focused || undefined}
+    >
+      <div style={{ ...boxStyle, transform: `scale(${scale})` }} data-card-scale={scale}>
+        <div style={clipStyle}>
+          <div style={layer}>
+            <NetworkImage src={record.posterUrl} alt="" fit="cover" />
+          </div>
+          <div style={shadeStyle} />
+          <div style={titleStyle}>{record.title}</div>
+        </div>
+      </div>
+    </button>
+  );
+}
