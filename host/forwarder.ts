@@ -1,39 +1,73 @@
 // The forwarder: fetches outside addresses for the page, which cannot make cross-origin requests
-// itself, and only to the hosts the settings name. The wire protocol is described in
+// itself, and only to the hosts the settings name; and the media route, which does the same for
+// the page's video element and its HLS player. The wire protocols are described in
 // src/platform/browser/forward-protocol.ts.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
-import { HEADER_PREFIX, STATUS_HEADER, URL_HEADER } from '../src/platform/browser/forward-protocol';
+import {
+  HEADER_PREFIX,
+  MEDIA_PATH,
+  mediaTarget,
+  STATUS_HEADER,
+  URL_HEADER,
+} from '../src/platform/browser/forward-protocol';
 import { SERVICE_FIELDS, type Settings } from './settings';
 
-/** The hosts ("host" or "host:port", as `URL.host` spells them) the forwarder may reach. */
+/**
+ * The hosts ("host" or "host:port", as `URL.host` spells them) the forwarder may reach, and the
+ * virtual hosts among them: names that only the local stand-ins answer to, each sent to the
+ * base address of a stand-in service.
+ */
 export class ForwardPolicy {
   private readonly hosts: ReadonlySet<string>;
+  private readonly virtual: ReadonlyMap<string, string>;
 
-  constructor(hosts: Iterable<string>) {
+  constructor(hosts: Iterable<string>, virtualHosts: Readonly<Record<string, string>> = {}) {
     const set = new Set<string>();
     for (const entry of hosts) {
       const host = hostOf(entry);
       if (host !== null) set.add(host);
     }
+    const virtual = new Map<string, string>();
+    for (const [name, base] of Object.entries(virtualHosts)) {
+      const host = hostOf(name);
+      if (host === null) continue;
+      virtual.set(host, base.replace(/\/+$/, ''));
+      set.add(host);
+    }
     this.hosts = set;
+    this.virtual = virtual;
   }
 
-  /** The hosts of the service addresses in the settings, and `forwardHosts`. */
-  static fromSettings(settings: Settings): ForwardPolicy {
-    return new ForwardPolicy([
-      ...SERVICE_FIELDS.map((field) => settings.build[field]),
-      ...settings.host.forwardHosts,
-    ]);
+  /** The hosts of the service addresses in the settings, `forwardHosts`, and `virtualHosts`. */
+  static fromSettings(
+    settings: Settings,
+    virtualHosts: Readonly<Record<string, string>> = {},
+  ): ForwardPolicy {
+    return new ForwardPolicy(
+      [...SERVICE_FIELDS.map((field) => settings.build[field]), ...settings.host.forwardHosts],
+      virtualHosts,
+    );
   }
 
   allows(url: URL): boolean {
     return (url.protocol === 'http:' || url.protocol === 'https:') && this.hosts.has(url.host);
   }
 
+  /** Where a request for `url` is sent: a virtual host's stand-in service, or `url` itself. */
+  route(url: URL): URL {
+    const base = this.virtual.get(url.host);
+    return base === undefined ? url : new URL(`${base}${url.pathname}${url.search}`);
+  }
+
   list(): string[] {
     return [...this.hosts].sort();
+  }
+
+  /** The virtual host names and the stand-in addresses they are sent to. */
+  virtualHosts(): Record<string, string> {
+    return Object.fromEntries(this.virtual);
   }
 }
 
@@ -131,45 +165,17 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
     }
 
     let answer: Response;
-    let current = target;
-    let currentMethod = method;
-    for (let hops = 0; ; hops++) {
-      try {
-        answer = await fetchFn(current.href, {
-          method: currentMethod,
-          headers,
-          body: currentMethod === 'POST' && body ? new Uint8Array(body) : undefined,
-          redirect: 'manual',
-        });
-      } catch (error) {
-        return refuse(
-          res,
-          502,
-          `The forwarder could not reach ${current.origin}: ${causeOf(error)}`,
-        );
-      }
-      const location = answer.headers.get('location');
-      if (redirect === 'manual' || !REDIRECTS.has(answer.status) || location === null) break;
-      await answer.body?.cancel();
-      if (hops + 1 > MAX_REDIRECTS) {
-        return refuse(res, 502, `Too many redirects from ${target.href}`);
-      }
-      let next: URL;
-      try {
-        next = new URL(location, current);
-      } catch {
-        return refuse(res, 502, `${current.href} redirected to an unreadable address: ${location}`);
-      }
-      if (!policy.allows(next)) return refuseHost(res, next, current);
-      // As browsers do: 303 turns into GET, and so do 301 and 302 after a POST.
-      if (
-        (answer.status === 303 && currentMethod !== 'HEAD') ||
-        ((answer.status === 301 || answer.status === 302) && currentMethod === 'POST')
-      ) {
-        currentMethod = 'GET';
-        delete headers['content-type'];
-      }
-      current = next;
+    let current: URL;
+    try {
+      ({ answer, url: current } = await fetchWithinPolicy(
+        policy,
+        target,
+        { method, headers, body, followRedirects: redirect === 'follow' },
+        fetchFn,
+      ));
+    } catch (error) {
+      if (error instanceof ForwardRefusal) return refuse(res, error.status, error.message);
+      throw error;
     }
 
     const out: Record<string, string | string[]> = {};
@@ -191,24 +197,194 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
     out['x-content-type-options'] = 'nosniff';
     out['cache-control'] = 'no-store';
     res.writeHead(200, out);
-    if (method === 'HEAD' || answer.body === null) {
-      await answer.body?.cancel();
-      res.end();
-      return;
-    }
-    await new Promise<void>((done) => {
-      const stream = Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream);
-      stream.on('error', () => {
-        res.destroy();
-        done();
-      });
-      res.on('close', () => {
-        stream.destroy();
-        done();
-      });
-      stream.pipe(res);
-    });
+    await sendBody(answer, res, method);
   };
+}
+
+async function sendBody(answer: Response, res: ServerResponse, method: string): Promise<void> {
+  if (method === 'HEAD' || answer.body === null) {
+    await answer.body?.cancel();
+    res.end();
+    return;
+  }
+  await new Promise<void>((done) => {
+    const stream = Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream);
+    stream.on('error', () => {
+      res.destroy();
+      done();
+    });
+    res.on('close', () => {
+      stream.destroy();
+      done();
+    });
+    stream.pipe(res);
+  });
+}
+
+// The request headers a video element or an HLS player needs passed on: byte ranges, and what
+// they accept.
+const MEDIA_REQUEST_HEADERS = ['range', 'if-range', 'accept'];
+// The answer headers that describe the media; nothing else of an outside answer reaches the
+// client's origin (no cookies, no policies, no grants).
+const MEDIA_ANSWER_HEADERS = [
+  'content-type',
+  'content-length',
+  'content-range',
+  'accept-ranges',
+  'etag',
+  'last-modified',
+  'cache-control',
+  'expires',
+];
+
+/**
+ * The media route: `GET <MEDIA_PATH>/<scheme>/<host>/<path>[?query]` answers what the outside
+ * address answers, status included (206 for a byte range), so that a video element and hls.js
+ * on the client's page can load streams of the hosts the policy allows, and the relative
+ * addresses inside a playlist resolve under the same prefix.
+ */
+export function createMediaRoute(policy: ForwardPolicy, options: ForwarderOptions = {}): Handler {
+  const fetchFn: ForwardFetch = options.fetch ?? ((url, init) => fetch(url, init));
+
+  return async (req, res) => {
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+      return refuse(res, 403, 'The media route answers only the pages of this client.');
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' && method !== 'HEAD') {
+      return refuse(res, 405, `The media route answers only GET and HEAD, not ${method}.`);
+    }
+    const target = mediaTarget(req.url ?? '');
+    if (target === null) {
+      return refuse(
+        res,
+        400,
+        `The media route reads ${MEDIA_PATH}/<http or https>/<host>/<path>, not ${req.url ?? ''}`,
+      );
+    }
+    if (!policy.allows(target)) return refuseHost(res, target);
+
+    // Byte ranges count bytes as stored: no content coding that fetch would undo.
+    const headers: Record<string, string> = { 'accept-encoding': 'identity' };
+    for (const name of MEDIA_REQUEST_HEADERS) {
+      const value = req.headers[name];
+      if (typeof value === 'string') headers[name] = value;
+    }
+    // A video element drops its requests often (seeks, range probes): stop the outside one too.
+    const abort = new AbortController();
+    res.on('close', () => abort.abort());
+
+    let answer: Response;
+    let current: URL;
+    try {
+      ({ answer, url: current } = await fetchWithinPolicy(
+        policy,
+        target,
+        { method, headers, followRedirects: true, signal: abort.signal },
+        fetchFn,
+      ));
+    } catch (error) {
+      if (error instanceof ForwardRefusal) return refuse(res, error.status, error.message);
+      throw error;
+    }
+
+    const out: Record<string, string> = {};
+    for (const name of MEDIA_ANSWER_HEADERS) {
+      const value = answer.headers.get(name);
+      if (value !== null) out[name] = value;
+    }
+    if (answer.headers.has('content-encoding')) delete out['content-length'];
+    out[URL_HEADER] = current.href;
+    out['content-security-policy'] = 'sandbox';
+    out['x-content-type-options'] = 'nosniff';
+    res.writeHead(answer.status, out);
+    await sendBody(answer, res, method);
+  };
+}
+
+/** Why `fetchWithinPolicy` did not get an answer: the status and text the page is told. */
+export class ForwardRefusal extends Error {
+  constructor(
+    /** 403 a host outside the policy, 502 a host unreachable or redirecting badly. */
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ForwardRefusal';
+  }
+}
+
+export interface PolicyRequest {
+  method: string;
+  headers: Record<string, string>;
+  /** Sent with POST only. */
+  body?: Buffer;
+  /** Follow redirects (each target checked against the policy), or hand the first one back. */
+  followRedirects: boolean;
+  signal?: AbortSignal;
+}
+
+/**
+ * Fetches `target`, which the policy must allow, through its virtual host when it names one, and
+ * follows redirects the way browsers do while every one stays within the policy. Answers the last
+ * answer and the address (as the caller named it, virtual host and all) that gave it; throws
+ * `ForwardRefusal` for a refused redirect or an unreachable host.
+ */
+export async function fetchWithinPolicy(
+  policy: ForwardPolicy,
+  target: URL,
+  request: PolicyRequest,
+  fetchFn: ForwardFetch = (url, init) => fetch(url, init),
+): Promise<{ answer: Response; url: URL }> {
+  if (!policy.allows(target)) throw new ForwardRefusal(403, hostRefusal(target));
+  const headers = { ...request.headers };
+  let current = target;
+  let method = request.method;
+  for (let hops = 0; ; hops++) {
+    let answer: Response;
+    try {
+      answer = await fetchFn(policy.route(current).href, {
+        method,
+        headers,
+        body: method === 'POST' && request.body ? new Uint8Array(request.body) : undefined,
+        redirect: 'manual',
+        signal: request.signal,
+      });
+    } catch (error) {
+      throw new ForwardRefusal(
+        502,
+        `The forwarder could not reach ${current.origin}: ${causeOf(error)}`,
+      );
+    }
+    const location = answer.headers.get('location');
+    if (!request.followRedirects || !REDIRECTS.has(answer.status) || location === null) {
+      return { answer, url: current };
+    }
+    await answer.body?.cancel();
+    if (hops + 1 > MAX_REDIRECTS) {
+      throw new ForwardRefusal(502, `Too many redirects from ${target.href}`);
+    }
+    let next: URL;
+    try {
+      next = new URL(location, current);
+    } catch {
+      throw new ForwardRefusal(
+        502,
+        `${current.href} redirected to an unreadable address: ${location}`,
+      );
+    }
+    if (!policy.allows(next)) throw new ForwardRefusal(403, hostRefusal(next, current));
+    // As browsers do: 303 turns into GET, and so do 301 and 302 after a POST.
+    if (
+      (answer.status === 303 && method !== 'HEAD') ||
+      ((answer.status === 301 || answer.status === 302) && method === 'POST')
+    ) {
+      method = 'GET';
+      delete headers['content-type'];
+    }
+    current = next;
+  }
 }
 
 function forwardedHeaders(req: IncomingMessage): Record<string, string> {
@@ -243,9 +419,13 @@ function causeOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function refuseHost(res: ServerResponse, url: URL, from?: URL): void {
+function hostRefusal(url: URL, from?: URL): string {
   const how = from ? `${from.href} redirected to ${url.host}` : `Forwarding to ${url.host}`;
-  refuse(res, 403, `${how} is refused: it is not one of the hosts named in the settings.`);
+  return `${how} is refused: it is not one of the hosts named in the settings.`;
+}
+
+function refuseHost(res: ServerResponse, url: URL): void {
+  refuse(res, 403, hostRefusal(url));
 }
 
 export function refuse(res: ServerResponse, status: number, message: string): void {

@@ -8,11 +8,18 @@ import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
 import { join } from 'node:path';
 import sirv from 'sirv';
-import { FORWARD_PATH, SETTINGS_PATH } from '../src/platform/browser/forward-protocol';
-import { createForwarder, type ForwardFetch, ForwardPolicy, refuse } from './forwarder';
+import { FORWARD_PATH, MEDIA_PATH, SETTINGS_PATH } from '../src/platform/browser/forward-protocol';
+import {
+  createForwarder,
+  createMediaRoute,
+  type ForwardFetch,
+  ForwardPolicy,
+  refuse,
+} from './forwarder';
 import { createHostNameCheck } from './host-names';
 import { PROJECT_ROOT, type Settings } from './settings';
 import { STAND_INS, type StandIn, standInHandler, standInSettings } from './standins/index';
+import { standInVirtualHosts } from './standins/virtual-hosts';
 import { WEB_VIEW_PAGES, type WebViewPage, webViewHandler } from './webview/index';
 
 export const DIST_DIR = join(PROJECT_ROOT, 'dist');
@@ -20,7 +27,8 @@ export const DIST_DIR = join(PROJECT_ROOT, 'dist');
 /** What the page reads from SETTINGS_PATH. */
 export interface PageSettings {
   build: Settings['build'];
-  host: { webViewOrigin: string; standIns: boolean };
+  /** `reachableHosts`: the hosts the forwarder and the media route reach (`ForwardPolicy.list`). */
+  host: { webViewOrigin: string; standIns: boolean; reachableHosts: string[] };
 }
 
 export interface StartOptions {
@@ -72,6 +80,8 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
   try {
     let effective = settings;
     let standInOrigin: string | null = null;
+    // Names only the stand-ins answer to; they exist only while the stand-ins run.
+    let virtualHosts: Record<string, string> = {};
     if (options.standIns) {
       const list = options.standInList ?? STAND_INS;
       let handle: Handle = (_req, res) => refuse(res, 503, 'Starting.');
@@ -86,10 +96,12 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
       handle = standInHandler(origin, list);
       standInOrigin = origin;
       effective = { ...settings, build: { ...settings.build, ...standInSettings(origin, list) } };
+      virtualHosts = standInVirtualHosts(origin, list);
     }
 
-    const policy = ForwardPolicy.fromSettings(effective);
+    const policy = ForwardPolicy.fromSettings(effective, virtualHosts);
     const forwarder = createForwarder(policy, { fetch: options.fetch });
+    const media = createMediaRoute(policy, { fetch: options.fetch });
     const statics = staticFiles(options.distDir ?? DIST_DIR);
     let pageSettings: PageSettings | null = null;
 
@@ -107,6 +119,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
         return;
       }
       if (path === FORWARD_PATH) return forwarder(req, res);
+      if (path.startsWith(`${MEDIA_PATH}/`)) return media(req, res);
       if (path.startsWith('/_host/')) return refuse(res, 404, `The host has nothing at ${path}`);
       return statics(req, res);
     });
@@ -129,7 +142,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
 
     pageSettings = {
       build: effective.build,
-      host: { webViewOrigin, standIns: options.standIns },
+      host: { webViewOrigin, standIns: options.standIns, reachableHosts: policy.list() },
     };
     return { url, webViewOrigin, standInOrigin, settings: effective, policy, close: closeAll };
   } catch (error) {

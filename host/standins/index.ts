@@ -7,7 +7,11 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import type { BuildSettings } from '../../src/platform/build-settings';
 import { sendText } from './answer';
 import { catalogueStandIn } from './catalogue';
+import { cdnStandIn } from './cdn';
+import { proxyStandIn } from './proxy';
+import { streamStandIn } from './stream';
 import { updateStandIn } from './update';
+import { videoCdnStandIn } from './videocdn';
 
 export interface StandInRequest {
   readonly method: string;
@@ -30,7 +34,14 @@ export interface StandIn {
 }
 
 /** Every stand-in service, in the order their settings are applied. */
-export const STAND_INS: readonly StandIn[] = [catalogueStandIn, updateStandIn];
+export const STAND_INS: readonly StandIn[] = [
+  catalogueStandIn,
+  updateStandIn,
+  proxyStandIn,
+  videoCdnStandIn,
+  streamStandIn,
+  cdnStandIn,
+];
 
 /** The settings all `standIns` provide at `origin`; two claiming one setting is a mistake. */
 export function standInSettings(

@@ -12,8 +12,21 @@
 // arrives as it is, status 3xx and Location included. An answer without STATUS_HEADER is the
 // forwarder's own refusal or failure (403 host not in the settings, 400 bad request, 502 host
 // unreachable), its reason as plain text.
+//
+// The media route, for the page's video element and HLS player, which load by address and need
+// the outside status itself: GET or HEAD of MEDIA_PATH/<scheme>/<host>/<path>[?query], where
+// <scheme> is "http" or "https" and <host> is the address's host as `URL.host` spells it (with
+// its port when not the default), e.g. "/_host/media/https/stream.example/s/720.mp4". The path
+// keeps the outside address's own path, so a relative address inside a playlist resolves under
+// the same prefix. It reaches the same hosts as the forwarder and follows redirects among them.
+// Range and If-Range go out with the request; the answer carries the outside status (206 for a
+// range, 416, 404...), its content type, length, range, validators and caching headers only, and
+// the address that answered in URL_HEADER. Refusals and failures are the forwarder's (403, 400,
+// 502), plain text, without URL_HEADER. The page builds these addresses with `mediaAddress` in
+// ./media.ts, which knows the hosts from the host settings' "reachableHosts".
 
 export const FORWARD_PATH = '/_host/forward';
+export const MEDIA_PATH = '/_host/media';
 export const SETTINGS_PATH = '/_host/settings.json';
 export const STATUS_HEADER = 'x-velmora-status';
 export const URL_HEADER = 'x-velmora-url';
@@ -23,4 +36,29 @@ export const HEADER_PREFIX = 'x-velmora-header-';
 export function forwardAddress(url: string, followRedirects: boolean, base = ''): string {
   const query = `url=${encodeURIComponent(url)}${followRedirects ? '' : '&redirect=manual'}`;
   return `${base}${FORWARD_PATH}?${query}`;
+}
+
+/** The media-route address of an http or https `url`; `base` as for `forwardAddress`. */
+export function mediaRouteAddress(url: URL, base = ''): string {
+  const scheme = url.protocol.slice(0, -1);
+  return `${base}${MEDIA_PATH}/${scheme}/${url.host}${url.pathname}${url.search}${url.hash}`;
+}
+
+/** The outside address a media-route request (path and query as sent) names, or null. */
+export function mediaTarget(pathAndQuery: string): URL | null {
+  const prefix = `${MEDIA_PATH}/`;
+  if (!pathAndQuery.startsWith(prefix)) return null;
+  const match = /^(https?)\/([^/?#]+)(\/[^?#]*)?(\?[^#]*)?$/.exec(
+    pathAndQuery.slice(prefix.length),
+  );
+  if (match === null) return null;
+  const [, scheme, host, path = '/', query = ''] = match;
+  let url: URL;
+  try {
+    url = new URL(`${scheme}://${host}${path}${query}`);
+  } catch {
+    return null;
+  }
+  // The host must be read back as written: no user part, no default port, no other spelling.
+  return url.host === host.toLowerCase() && url.username === '' && url.password === '' ? url : null;
 }

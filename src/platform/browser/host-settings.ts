@@ -41,6 +41,8 @@ export interface HostInfo {
   readonly webViewOrigin: string;
   /** Whether the services are the host's local stand-ins. */
   readonly standIns: boolean;
+  /** The hosts ("host" or "host:port") the forwarder and the media route reach; none when absent. */
+  readonly reachableHosts?: readonly string[];
 }
 
 export interface HostSettings {
@@ -69,9 +71,12 @@ export function readHostSettings(value: unknown): HostSettings {
   if (typeof host.webViewOrigin !== 'string' || typeof host.standIns !== 'boolean') {
     throw new Error('The host sent no web-view origin.');
   }
+  const reachable = host.reachableHosts;
+  const reachableHosts =
+    Array.isArray(reachable) && reachable.every((h) => typeof h === 'string') ? reachable : [];
   return {
     build: build as unknown as BuildSettings,
-    host: { webViewOrigin: host.webViewOrigin, standIns: host.standIns },
+    host: { webViewOrigin: host.webViewOrigin, standIns: host.standIns, reachableHosts },
   };
 }
 
