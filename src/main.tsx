@@ -1,25 +1,11 @@
-// The page's entry: prepares the platform layers, then starts the client.
+// The page's entry: runs start-up. A failed start-up shows nothing of the app; the error goes to
+// the console, and a single line on the page says that the app could not start.
 
-import { createRoot } from 'react-dom/client';
-import { prepareBrowserPlatform } from './platform/browser/platform';
+import { main } from './app/main';
 import { errorText } from './platform/errors';
 
-async function start(): Promise<void> {
-  const root = document.getElementById('root') as HTMLElement;
-  try {
-    const settings = await prepareBrowserPlatform();
-    createRoot(root).render(
-      <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-        <h1>Velmora</h1>
-        <p data-testid="services">
-          {settings.host.standIns ? 'Локальные сервисы-заменители' : 'Сервисы из настроек'}
-        </p>
-      </main>,
-    );
-  } catch (error) {
-    // Without the host's settings nothing can run; say why instead of an empty page.
-    root.textContent = `Velmora cannot start: ${errorText(error)}`;
-  }
-}
-
-void start();
+main().catch((error: unknown) => {
+  console.error('Velmora could not start:', error);
+  const root = document.getElementById('root');
+  if (root !== null) root.textContent = `Velmora cannot start: ${errorText(error)}`;
+});

@@ -1,0 +1,60 @@
+// The app's one theme: dark, on an all-black primary swatch, white texts and buttons.
+
+import { createTheme } from '@mui/material/styles';
+
+/** The accent of the screens: a light, opaque turquoise. */
+export const ACCENT = '#81d8d0';
+export const BLACK = '#000000';
+export const WHITE = '#ffffff';
+/** The default page background of the dark theme (the pages that do not paint their own). */
+export const DEFAULT_PAGE_BACKGROUND = '#303030';
+
+/** The primary swatch: its primary value and all ten shades are opaque black. */
+export const PRIMARY_SWATCH = {
+  50: BLACK,
+  100: BLACK,
+  200: BLACK,
+  300: BLACK,
+  400: BLACK,
+  500: BLACK,
+  600: BLACK,
+  700: BLACK,
+  800: BLACK,
+  900: BLACK,
+} as const;
+
+export const appTheme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: {
+      main: PRIMARY_SWATCH[500],
+      light: PRIMARY_SWATCH[300],
+      dark: PRIMARY_SWATCH[700],
+      contrastText: WHITE,
+    },
+    secondary: { main: WHITE, contrastText: BLACK },
+    // Surfaces are black; the pages that paint nothing themselves get the dark default, so that
+    // the white body text stays readable on them.
+    background: { default: DEFAULT_PAGE_BACKGROUND, paper: BLACK },
+    text: { primary: WHITE },
+  },
+  typography: {
+    h1: { color: WHITE },
+    h6: { color: WHITE },
+    subtitle1: { color: WHITE },
+    body1: { color: WHITE },
+  },
+  components: {
+    MuiButton: {
+      styleOverrides: {
+        // Labels as written, not in capitals.
+        root: { textTransform: 'none' },
+        text: { color: WHITE },
+        contained: { backgroundColor: BLACK, color: WHITE },
+      },
+    },
+    MuiAppBar: {
+      styleOverrides: { root: { '& .MuiIconButton-root, & [data-icon]': { color: WHITE } } },
+    },
+  },
+});

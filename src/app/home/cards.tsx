@@ -1,0 +1,175 @@
+// The focusable poster cards of the rows and grids. A card is drawn at 90 % of its size and
+// grows to full size while it has the focus; a press (or the remote's select key) opens the
+// title's details page with the item as the route's argument.
+
+import { type CSSProperties, type Ref, useState } from 'react';
+import { CatalogueApiConfig } from '../../catalogue/api/catalogue-api-config';
+import type { MovieListItem } from '../../catalogue/records/movie-list-item';
+import type { TvListItem } from '../../catalogue/records/tv-list-item';
+import { formatReal } from '../../platform/text';
+import { Curves } from '../../ui/curves';
+import { useFocusAttachment, useFocusListener, useFocusNode } from '../../ui/focus';
+import { useNavigator } from '../../ui/navigator';
+import { NetworkImage } from '../../ui/network-image';
+import { ACCENT, WHITE } from '../app-theme';
+
+export const CARD_WIDTH = 180;
+export const CARD_HEIGHT = 320;
+export const CARD_ZOOM_MS = 100;
+export const CARD_UNFOCUSED_SCALE = 0.9;
+/** The standard ease-in curve of the zoom. */
+export const CARD_ZOOM_CURVE = Curves.easeIn;
+
+/** The poster at the list size of the image host. */
+export function posterUrl(posterPath: string | null): string | null {
+  return posterPath === null ? null : `${CatalogueApiConfig.imageUrl}/t/p/w500${posterPath}`;
+}
+
+const buttonStyle: CSSProperties = {
+  // Without fill, border or focus colour: the zoom shows the focus.
+  appearance: 'none',
+  background: 'transparent',
+  border: 'none',
+  padding: 0,
+  margin: 0,
+  outline: 'none',
+  cursor: 'pointer',
+  color: 'inherit',
+  font: 'inherit',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: '100%',
+  height: '100%',
+};
+
+const boxStyle: CSSProperties = {
+  // At most 180 by 320, and never more than the place it is given.
+  width: CARD_WIDTH,
+  height: CARD_HEIGHT,
+  maxWidth: '100%',
+  maxHeight: '100%',
+  padding: 5,
+  boxSizing: 'border-box',
+  flex: 'none',
+};
+
+const clipStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  borderRadius: 20,
+  overflow: 'hidden',
+  textAlign: 'start',
+};
+
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
+
+const badgeStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  padding: 10,
+  background: ACCENT,
+  color: WHITE,
+  borderBottomLeftRadius: 20,
+};
+
+// Opaque black up to 20 % from the bottom, blending to 10 % black at 70 % and staying so above.
+const shadeStyle: CSSProperties = {
+  ...layer,
+  background:
+    'linear-gradient(to top, rgb(0, 0, 0) 0%, rgb(0, 0, 0) 20%, rgba(0, 0, 0, 0.1) 70%, rgba(0, 0, 0, 0.1) 100%)',
+};
+
+const titleStyle: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: 10,
+  color: WHITE,
+};
+
+function PosterCard({
+  kind,
+  id,
+  title,
+  posterPath,
+  voteAverage,
+  item,
+}: {
+  kind: 'movie' | 'tv';
+  id: number;
+  title: string | null;
+  posterPath: string | null;
+  voteAverage: number;
+  item: MovieListItem | TvListItem;
+}) {
+  const node = useFocusNode({ debugLabel: `${kind} card ${id}` });
+  const ref = useFocusAttachment(node);
+  const [focused, setFocused] = useState(false);
+  useFocusListener(node, (n) => setFocused(n.hasFocus));
+  const navigator = useNavigator();
+  const scale = focused ? 1 : CARD_UNFOCUSED_SCALE;
+  const onPress = () => {
+    node.requestFocus();
+    void navigator.pushNamed(`/${kind}?id=${id}`, item);
+  };
+  return (
+    <button
+      type="button"
+      ref={ref as Ref<HTMLButtonElement>}
+      style={buttonStyle}
+      onClick={onPress}
+      data-card={kind}
+      data-id={id}
+      data-focused={focused || undefined}
+    >
+      <div
+        style={{
+          ...boxStyle,
+          transform: `scale(${scale})`,
+          transformOrigin: 'center',
+          transition: `transform ${CARD_ZOOM_MS}ms ${CARD_ZOOM_CURVE.css}`,
+        }}
+        data-card-scale={scale}
+      >
+        <div style={clipStyle}>
+          <div style={layer}>
+            <NetworkImage src={posterUrl(posterPath)} alt="" fit="cover" />
+          </div>
+          <div style={badgeStyle}>{formatReal(voteAverage)}</div>
+          <div style={shadeStyle} />
+          <div style={titleStyle}>{title ?? ''}</div>
+        </div>
+      </div>
+    </button>
+  );
+}
+
+export function MovieCard({ item }: { item: MovieListItem }) {
+  return (
+    <PosterCard
+      kind="movie"
+      id={item.id}
+      title={item.title}
+      posterPath={item.posterPath}
+      voteAverage={item.voteAverage}
+      item={item}
+    />
+  );
+}
+
+export function TvCard({ item }: { item: TvListItem }) {
+  return (
+    <PosterCard
+      kind="tv"
+      id={item.id}
+      title={item.name}
+      posterPath={item.posterPath}
+      voteAverage={item.voteAverage}
+      item={item}
+    />
+  );
+}
