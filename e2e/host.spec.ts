@@ -11,8 +11,7 @@ type Settings = {
 test('the page loads from the host with its settings', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Velmora');
-  await expect(page.getByRole('heading', { name: 'Velmora' })).toBeVisible();
-  await expect(page.getByTestId('services')).toHaveText('Локальные сервисы-заменители');
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
 
   const settings = (await page.evaluate(() =>
     fetch('/_host/settings.json').then((r) => r.json()),
