@@ -64,11 +64,6 @@ export class ForwardPolicy {
   list(): string[] {
     return [...this.hosts].sort();
   }
-
-  /** The virtual host names and the stand-in addresses they are sent to. */
-  virtualHosts(): Record<string, string> {
-    return Object.fromEntries(this.virtual);
-  }
 }
 
 function hostOf(entry: string): string | null {
