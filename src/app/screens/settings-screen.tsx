@@ -1,9 +1,1 @@
-// Stand-in until the screen is written: shows its name and inputs.
-
-export function SettingsScreen() {
-  return (
-    <div data-screen="SettingsScreen" style={{ color: 'white' }}>
-      SettingsScreen
-    </div>
-  );
-}
+export { SettingsScreen } from '../settings/settings-screen';
