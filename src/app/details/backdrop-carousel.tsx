@@ -1,0 +1,60 @@
+// The movie's backdrops in an endless sideways carousel.
+
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect } from 'react';
+import {
+  type MovieImage,
+  MovieImagesController,
+  MovieImagesLoadedState,
+} from '../../catalogue/index';
+import { HolderScope, StateView } from '../../state/scope';
+import { originalImage } from './images';
+import { PlainImage } from './pieces';
+
+const AMBER = '#ffc107';
+
+/** Asks for the images on every build; "OK" until they are there (and after a failed load). */
+export function BackdropCarousel({ id }: { id: number }) {
+  const controller = HolderScope.of(MovieImagesController);
+  useEffect(() => {
+    void controller.load(id);
+  });
+  return (
+    <StateView
+      holder={controller}
+      builder={(state) =>
+        state instanceof MovieImagesLoadedState ? (
+          <Carousel backdrops={state.images.backdrops} />
+        ) : (
+          'OK'
+        )
+      }
+    />
+  );
+}
+
+/**
+ * 200 px high; each page 0.8 of the width, the first one centred with its neighbours showing;
+ * endless both ways, snapping, no automatic paging, the centre page not enlarged.
+ */
+function Carousel({ backdrops }: { backdrops: readonly MovieImage[] }) {
+  const [viewport] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0 });
+  return (
+    <div ref={viewport} data-testid="backdrop-carousel" style={{ overflow: 'hidden', height: 200 }}>
+      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {backdrops.map((image, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: one page per backdrop, in list order
+            key={i}
+            data-testid="carousel-page"
+            style={{ flex: '0 0 80%', minWidth: 0, height: '100%' }}
+          >
+            <div style={{ height: '100%', margin: '0 5px', background: AMBER, overflow: 'hidden' }}>
+              <PlainImage src={originalImage(image.filePath)} />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+// The collection the movie belongs to, from the details record's "belongs_to_collection" map.
+
+import { isJsonObject, type JsonValue } from '../../platform/json';
+import { print } from '../../platform/print';
+import { show } from '../../sources/show';
+import { originalImage } from './images';
+import { PlainImage } from './pieces';
+
+/** Nothing for a movie of no collection; otherwise a dark grey card with poster and name. */
+export function CollectionCard({ collection }: { collection: JsonValue }) {
+  if (collection === null || collection === undefined) return null;
+  print(show(collection));
+  const map = isJsonObject(collection) ? collection : {};
+  const posterPath = map['poster_path'];
+  return (
+    <div
+      data-testid="collection-card"
+      style={{
+        flex: '0 0 auto',
+        width: 200,
+        height: '100%',
+        boxSizing: 'border-box',
+        margin: '0 4px',
+        display: 'flex',
+        overflow: 'hidden',
+        borderRadius: 4,
+        background: '#424242',
+        color: 'white',
+      }}
+    >
+      <PlainImage
+        src={typeof posterPath === 'string' ? originalImage(posterPath) : null}
+        width={80}
+        style={{ flex: '0 0 auto' }}
+      />
+      <div style={{ flex: '1 1 auto', minWidth: 0, padding: 10, overflow: 'hidden' }}>
+        {show(map['name'])}
+      </div>
+    </div>
+  );
+}
