@@ -9,12 +9,13 @@ import { FocusRoot } from '../../../ui/focus';
 import { SELECT_ACTIVATES } from '../../../ui/focus-node';
 import { Navigator, type NavigatorState } from '../../../ui/navigator';
 import { PageRoute, type RouteBuilder } from '../../../ui/route';
-import { SnackBarHost } from '../../../ui/snack-bar';
+import { SnackBarHost, SnackBars } from '../../../ui/snack-bar';
 
 export interface MountedPage {
   navigator: NavigatorState;
   /** The names pushed since the page opened, in order. */
   pushed: string[];
+  snackBars: SnackBars;
 }
 
 export function mountPage(
@@ -26,11 +27,12 @@ export function mountPage(
   } = {},
 ): MountedPage {
   const pushed: string[] = [];
+  const snackBars = new SnackBars();
   let navigator: NavigatorState | null = null;
   const tree = (
     <MultiHolderScope scopes={options.scopes ?? []}>
       <FocusRoot bindings={[SELECT_ACTIVATES]}>
-        <SnackBarHost>
+        <SnackBarHost snackBars={snackBars}>
           <Navigator
             initialRoute="/page"
             history={null}
@@ -53,5 +55,5 @@ export function mountPage(
   );
   render(options.wrap ? options.wrap(tree) : tree);
   if (navigator === null) throw new Error('no navigator');
-  return { navigator, pushed };
+  return { navigator, pushed, snackBars };
 }

@@ -1,0 +1,187 @@
+// The author page: the brand, the maker's channel, the installed version with a check against the
+// newest build, and the donation picture with its payment id to copy.
+
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from 'react';
+import { buildSettings } from '../../platform/build-settings';
+import { copyText } from '../../platform/clipboard';
+import { packageInfo } from '../../platform/package-info';
+import { print } from '../../platform/print';
+import type { RemoteConfig } from '../../platform/remote-config';
+import { launchOrFail } from '../../platform/url-launcher';
+import { useFocusAttachment, useFocusNode } from '../../ui/focus';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { type SnackBars, useSnackBars } from '../../ui/snack-bar';
+import { RemoteConfigService } from '../services/remote-config-service';
+
+export const AUTHOR_TITLE = 'VELMORA';
+export const BRAND_WORD = 'Palvex';
+/** The donation picture, bundled with the page. */
+export const DONATE_IMAGE_URL = new URL('../../../assets/donate.jpeg', import.meta.url).href;
+
+const BADGE_COLOUR = '#ff5252';
+
+/** A build number as the platform gives it, read as a decimal integer; throws for anything else. */
+export function parseBuildNumber(text: string): number {
+  if (!/^[+-]?\d+$/.test(text.trim())) {
+    throw new Error(`Not a build number: ${text}`);
+  }
+  return Number.parseInt(text.trim(), 10);
+}
+
+/**
+ * The version check: reads the package information, shows it through `show`, then compares the
+ * build number with the remote "version" as currently activated and says so in a snack bar.
+ * Rejects, showing nothing more, when the build number is not a number.
+ */
+export async function checkVersion(
+  remote: RemoteConfig,
+  snackBars: SnackBars,
+  show: (version: string, buildNumber: string) => void,
+): Promise<void> {
+  const info = await packageInfo();
+  print(info.buildNumber);
+  show(info.version, info.buildNumber);
+  const installed = parseBuildNumber(info.buildNumber);
+  if (installed < remote.getInt('version')) {
+    print('Ready to update');
+    snackBars.showSnackBar('Ready to update');
+  } else {
+    snackBars.showSnackBar('Up to update');
+    print('Up to update');
+  }
+}
+
+/** Opens the maker's channel; rejects with "Could not launch " and the link when it cannot. */
+export function openTelegram(): Promise<void> {
+  return launchOrFail(buildSettings().channelLink);
+}
+
+/** Puts the payment id (the digits alone) on the clipboard, then says so. */
+export async function copyPayId(snackBars: SnackBars): Promise<void> {
+  await copyText(buildSettings().donationPaymentId);
+  snackBars.showSnackBar('Copied to your clipboard !');
+}
+
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  width: '100%',
+  height: '100%',
+  background: 'black',
+  color: 'white',
+};
+
+const contentStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  padding: 10,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 10,
+};
+
+const badgeStyle: CSSProperties = {
+  width: 120,
+  height: 120,
+  borderRadius: '50%',
+  background: BADGE_COLOUR,
+  color: 'black',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 20,
+  flex: 'none',
+};
+
+function FocusTextButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  const node = useFocusNode();
+  const ref = useFocusAttachment(node);
+  return (
+    <Button ref={ref as Ref<HTMLButtonElement>} onClick={onClick} sx={{ textTransform: 'none' }}>
+      {children}
+    </Button>
+  );
+}
+
+export function AuthorScreen() {
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const [remote] = useState<RemoteConfig>(() => RemoteConfigService.instance);
+  const [version, setVersion] = useState('');
+  const [buildNumber, setBuildNumber] = useState('');
+  const backNode = useFocusNode({ debugLabel: 'back' });
+  const backRef = useFocusAttachment(backNode);
+
+  const runCheck = () => {
+    void checkVersion(remote, snackBars, (v, b) => {
+      setVersion(v);
+      setBuildNumber(b);
+    });
+  };
+
+  // Once at every opening; its failure ends only the check.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: at the page's start only
+  useEffect(runCheck, []);
+
+  const { donationPaymentId } = buildSettings();
+  return (
+    <div style={pageStyle} data-screen="AuthorScreen">
+      <AppBar position="static" sx={{ background: 'black' }} elevation={0}>
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton
+              ref={backRef as Ref<HTMLButtonElement>}
+              edge="start"
+              aria-label="back"
+              onClick={() => navigator.maybePop()}
+            >
+              <Icon name="arrow_back" color="white" />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ color: 'white' }}>
+            {AUTHOR_TITLE}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <div style={contentStyle}>
+        <div style={badgeStyle}>{BRAND_WORD}</div>
+        <FocusTextButton onClick={() => void openTelegram()}>Telegram</FocusTextButton>
+        <div style={{ display: 'flex', width: '100%', gap: 10 }}>
+          <div style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+            <FocusTextButton onClick={runCheck}>
+              {`Version: ${version} Build Number: ${buildNumber}`}
+            </FocusTextButton>
+            <Typography>Спасибо за использование этого приложения. Мне очень приятно :)</Typography>
+          </div>
+          <div
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
+            <Typography>Если вы хотите поддержать автора:</Typography>
+            <img
+              src={DONATE_IMAGE_URL}
+              alt="donate"
+              style={{ maxWidth: '100%', width: 200, height: 'auto' }}
+            />
+            <FocusTextButton onClick={() => void copyPayId(snackBars)}>
+              {`Pay ID: ${donationPaymentId}`}
+            </FocusTextButton>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

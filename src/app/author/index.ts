@@ -1,0 +1,11 @@
+// The author page.
+export {
+  AUTHOR_TITLE,
+  AuthorScreen,
+  BRAND_WORD,
+  checkVersion,
+  copyPayId,
+  DONATE_IMAGE_URL,
+  openTelegram,
+  parseBuildNumber,
+} from './author-screen';
