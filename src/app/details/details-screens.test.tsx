@@ -87,6 +87,7 @@ describe('movie details page', () => {
     expect(factLines()).toEqual(['1999, DE', 'TMDB: 8.44', 'Бюджет: 63000000 $', '139 мин']);
     expect(screen.getByTestId('overview').textContent).toMatch(/^A ticking-time-bomb insomniac/);
     expect(screen.getByTestId('watch-button').textContent).toBe('Смотреть');
+    expect(document.querySelector('[data-favorite="unmarked"]')).not.toBeNull();
     // Fight Club belongs to no collection: the strip starts with the links card.
     expect(screen.queryByTestId('collection-card')).toBeNull();
     expect(screen.getByTestId('social-links-card').textContent).toBe(
@@ -105,6 +106,7 @@ describe('movie details page', () => {
     await openMovie({ tv: true });
     await settle();
     expect(document.querySelector('[data-layout="wide"]')).not.toBeNull();
+    expect(document.querySelector('[data-favorite="unmarked"]')).not.toBeNull();
     expect(factLines()).toEqual([
       '1999, США',
       'Popularity: 93.958',

@@ -4,10 +4,10 @@
 import Button from '@mui/material/Button';
 import type { MovieDetails } from '../../catalogue/index';
 import { useLocalization } from '../../platform/browser/localization-scope';
+import { MovieFavoriteButton } from '../favorites/index';
 import { BackdropCarousel } from './backdrop-carousel';
 import { CollectionCard } from './collection-card';
 import { movieFactsPhone, movieFactsWide } from './facts';
-import { MovieFavoriteSlot } from './favorite-slot';
 import { originalImageWithSlash } from './images';
 import {
   ActionRow,
@@ -91,7 +91,7 @@ export function MoviePhoneLayout({ details }: { details: MovieDetails }) {
         subtitle={details.originalTitle}
         actions={[
           <MovieWatchButton key="watch" details={details} />,
-          <MovieFavoriteSlot key="favorite" details={details} />,
+          <MovieFavoriteButton key="favorite" details={details} />,
         ]}
       />
       <FactsLines lines={movieFactsPhone(details)} style={{ padding: 10 }} />
@@ -212,7 +212,7 @@ export function MovieWideLayout({ details }: { details: MovieDetails }) {
       title={details.title}
       subtitle={details.originalTitle}
       watchButton={<MovieWatchButton key="watch" details={details} />}
-      favoriteButton={<MovieFavoriteSlot key="favorite" details={details} />}
+      favoriteButton={<MovieFavoriteButton key="favorite" details={details} />}
       facts={movieFactsWide(details)}
       overview={details.overview}
     />

@@ -19,7 +19,6 @@ import {
   TvRepository,
 } from '../../catalogue/index';
 import { ExternalIds as ExternalIdsRecord } from '../../catalogue/records/external-ids';
-import { openTestSettings } from '../../catalogue/testing/settings';
 import { Localization } from '../../platform/browser/localization';
 import { LocalizationScope } from '../../platform/browser/localization-scope';
 import { MemoryStorage, Preferences } from '../../platform/browser/preferences';
@@ -32,6 +31,8 @@ import { holderScope, MultiHolderScope } from '../../state/scope';
 import { SettingsEntry } from '../../store/index';
 import { Navigator, type NavigatorState } from '../../ui/navigator';
 import { PageRoute } from '../../ui/route';
+import { FavoritesStateMachine } from '../favorites/index';
+import { openFavorites, openSettings } from '../favorites/testing/store';
 
 export const IMAGE_HOST = 'http://images.test';
 export const REZKA = 'rezka.example';
@@ -155,7 +156,8 @@ export async function detailsRig({ tv = false } = {}): Promise<RigBase> {
       },
     }),
   );
-  const settings = await openTestSettings();
+  const settings = await openSettings(['api.themoviedb.org']);
+  await openFavorites();
   return rig;
 }
 
@@ -181,6 +183,7 @@ export async function mountDetails(page: ReactElement, base: RigBase): Promise<D
     }),
     holderScope(MovieExternalIdsController, () => new MovieExternalIdsController(base.movies)),
     holderScope(MovieImagesController, () => new MovieImagesController(base.movies)),
+    holderScope(FavoritesStateMachine, () => new FavoritesStateMachine()),
     holderScope(TvDetailsStateMachine, () => {
       rig.tvMachine = new TvDetailsStateMachine(base.tv);
       return rig.tvMachine;

@@ -4,8 +4,8 @@ import type { TvDetails } from '../../catalogue/index';
 import { isJsonObject, type JsonValue } from '../../platform/json';
 import { show } from '../../sources/show';
 import { ExpandableTile } from '../../ui/expandable-tile';
+import { TvFavoriteButton } from '../favorites/index';
 import { tvFactsPhone, tvFactsWide } from './facts';
-import { TvFavoriteSlot } from './favorite-slot';
 import { PhoneHeader, WideLayout } from './movie-layouts';
 import { FactsLines } from './pieces';
 import { TvWatchButton } from './watch-buttons';
@@ -44,7 +44,7 @@ export function TvPhoneLayout({ details, fallbackId }: { details: TvDetails; fal
         subtitle={show(details.originalName)}
         actions={[
           <TvWatchButton key="watch" details={details} fallbackId={fallbackId} />,
-          <TvFavoriteSlot key="favorite" details={details} />,
+          <TvFavoriteButton key="favorite" details={details} />,
         ]}
       />
       <FactsLines lines={tvFactsPhone(details)} style={{ padding: 10 }} />
@@ -69,7 +69,7 @@ export function TvWideLayout({ details, fallbackId }: { details: TvDetails; fall
       title={show(details.name)}
       subtitle={show(details.originalName)}
       watchButton={<TvWatchButton key="watch" details={details} fallbackId={fallbackId} />}
-      favoriteButton={<TvFavoriteSlot key="favorite" details={details} />}
+      favoriteButton={<TvFavoriteButton key="favorite" details={details} />}
       facts={tvFactsWide(details)}
       overview={details.overview ?? ''}
     />
