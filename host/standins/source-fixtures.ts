@@ -15,6 +15,10 @@ const RENAMED_HOSTS: readonly (readonly [string, string])[] = [
   ['cdn.videocdn.example', CDN_HOST],
 ];
 
+// The site lists each quality's HLS link first and its plain file second, and the choosers launch
+// the second; the stand-in swaps them so that the road through the player plays HLS.
+const HLS_THEN_FILE = /(https:\/\/[^ ,"]+:hls:manifest\.m3u8) or (https:\/\/[^ ,"]+\.mp4)/g;
+
 const texts = new Map<string, string>();
 
 /** A fixture file's text with the stand-ins' host names in it. */
@@ -23,6 +27,7 @@ export function fixtureText(file: string): string {
   if (text === undefined) {
     text = readFileSync(new URL(file, FIXTURES), 'utf8');
     for (const [from, to] of RENAMED_HOSTS) text = text.split(from).join(to);
+    text = text.replace(HLS_THEN_FILE, '$2 or $1');
     texts.set(file, text);
   }
   return text;

@@ -98,7 +98,8 @@ describe('the catalogue movie 550', () => {
 
     const streams = await new RezkaMovieController().fetchMovieStreams(state.translators[1]);
     expect(streams?.qualities.map((q) => q.quality)).toEqual(['360p', '720p', '1080p Ultra']);
-    const [hls, file] = streams?.qualities[1].urls ?? [];
+    // The stand-in lists the plain file first, so the chooser's second link is the HLS one.
+    const [file, hls] = streams?.qualities[1].urls ?? [];
     expect(file).toBe('https://stream.velmora.test/s/1171/56/720.mp4');
     expect(hls).toBe(`${file}:hls:manifest.m3u8`);
 
@@ -151,11 +152,11 @@ describe('the catalogue series 1399', () => {
       Number(table[1][0].seasonId),
     );
     expect(streams?.qualities.map((q) => [q.quality, q.urls[1]])).toEqual([
-      ['480p', 'https://stream.velmora.test/s/646/93/1/2/480.mp4'],
-      ['720p', 'https://stream.velmora.test/s/646/93/1/2/720.mp4'],
+      ['480p', 'https://stream.velmora.test/s/646/93/1/2/480.mp4:hls:manifest.m3u8'],
+      ['720p', 'https://stream.velmora.test/s/646/93/1/2/720.mp4:hls:manifest.m3u8'],
     ]);
     // 480 has no sample of its own: the one below it answers.
-    expect((await httpClient().get(streams?.qualities[0].urls[1] ?? '')).bodyBytes).toEqual(
+    expect((await httpClient().get(streams?.qualities[0].urls[0] ?? '')).bodyBytes).toEqual(
       sample('360.mp4'),
     );
   });
