@@ -2,15 +2,19 @@
 // app root and route table, over catalogue repositories answered by the test, a fake remote
 // configuration and fixed build settings.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import type {
   MovieRepository,
   SearchRepository,
   TvRepository,
 } from '../../catalogue/api/repositories';
 import { MovieListResponse, TvListResponse } from '../../catalogue/records/list-pages';
-import { fixtureText } from '../../catalogue/testing/fixtures';
 import { Localization } from '../../platform/browser/localization';
+import { LocalizationScope } from '../../platform/browser/localization-scope';
 import { MemoryStorage, Preferences } from '../../platform/browser/preferences';
 import { setBuildSettings, testBuildSettings } from '../../platform/build-settings';
 import {
@@ -28,9 +32,14 @@ import {
   readInt,
   setRemoteConfig,
 } from '../../platform/remote-config';
-import type { HolderScopeSpec } from '../../state/scope';
+import { type HolderScopeSpec, MultiHolderScope } from '../../state/scope';
+import { FocusRoot } from '../../ui/focus';
+import { SELECT_ACTIVATES } from '../../ui/focus-node';
+import { Navigator } from '../../ui/navigator';
+import { SnackBarHost } from '../../ui/snack-bar';
 import { appHolderScopes } from '../app-holders';
 import { AppRouter } from '../app-router';
+import { appTheme } from '../app-theme';
 import { RootTree } from '../root-tree';
 import { RouteTable } from '../route-table';
 
@@ -42,6 +51,11 @@ export type ListName = 'movie/popular' | 'movie/top_rated' | 'tv/popular' | 'tv/
 export interface PageAnswer {
   results: readonly JsonObject[];
   page: number;
+}
+
+// Read by path: under jsdom a module's own URL is not a file address.
+function fixtureText(name: string): string {
+  return readFileSync(join(process.cwd(), 'src', 'catalogue', 'fixtures', name), 'utf8');
 }
 
 const MOVIE_ITEMS = (parseJson(fixtureText('movie-popular-page1.json')) as JsonObject)
@@ -57,6 +71,14 @@ export function items(list: ListName, count: number, firstId = 1): JsonObject[] 
 
 type Answerer = (page: number) => Promise<PageAnswer>;
 
+/** Each list's items have ids of their own: popular movies from 1000 on, and so on. */
+export const FIRST_IDS: Readonly<Record<ListName, number>> = {
+  'movie/popular': 1000,
+  'movie/top_rated': 2000,
+  'tv/popular': 3000,
+  'tv/top_rated': 4000,
+};
+
 /** Repositories whose list pages the test answers; every request is recorded as "list page". */
 export class FakeCatalogue {
   readonly requests: string[] = [];
@@ -71,7 +93,10 @@ export class FakeCatalogue {
     this.requests.push(`${list} ${page}`);
     const answerer =
       this.answerers.get(list) ??
-      (async (p: number) => ({ results: items(list, 20, (p - 1) * 20 + 1), page: p }));
+      (async (p: number) => ({
+        results: items(list, 20, FIRST_IDS[list] + (p - 1) * 20),
+        page: p,
+      }));
     const { results, page: number } = await answerer(page);
     return { results: [...results], page: number } as unknown as JsonObject;
   }
@@ -111,6 +136,40 @@ export class FakeRemoteConfig implements RemoteConfig {
   }
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: holders of every state type
+type Scopes = readonly HolderScopeSpec<any>[];
+
+/** The root tree with `page` as the first page. */
+function PageTree({
+  localization,
+  scopes,
+  page,
+}: {
+  localization: Localization;
+  scopes: Scopes;
+  page: ReactNode;
+}) {
+  const [routes] = useState(() => ({ '/': () => page }));
+  return (
+    <LocalizationScope localization={localization}>
+      <MultiHolderScope scopes={scopes}>
+        <FocusRoot bindings={[SELECT_ACTIVATES]}>
+          <ThemeProvider theme={appTheme}>
+            <SnackBarHost>
+              <Navigator initialRoute="/" routes={routes} onGenerateRoute={AppRouter.generator} />
+            </SnackBarHost>
+          </ThemeProvider>
+        </FocusRoot>
+      </MultiHolderScope>
+    </LocalizationScope>
+  );
+}
+
+/** The name of the route on top of the navigator. */
+export function topRoute(): string | null {
+  return document.querySelector('[data-navigator]')?.getAttribute('data-top-route') ?? null;
+}
+
 let routesConfigured = false;
 
 /** The shared router with the route table, once per test file. */
@@ -121,6 +180,8 @@ export function configureSharedRouter(): void {
 }
 
 export interface AppHarnessOptions {
+  /** A page shown at "/" in place of the home screen (with the route table behind it). */
+  page?: ReactNode;
   catalogue?: FakeCatalogue;
   tv?: boolean;
   device?: DeviceInfo;
@@ -171,7 +232,13 @@ export async function renderApp(options: AppHarnessOptions = {}): Promise<AppHar
   const scopes = options.scopes ? options.scopes(all) : all;
   let view: ReturnType<typeof render> | null = null;
   await act(async () => {
-    view = render(<RootTree localization={localization} scopes={scopes} />);
+    view = render(
+      options.page === undefined ? (
+        <RootTree localization={localization} scopes={scopes} />
+      ) : (
+        <PageTree localization={localization} scopes={scopes} page={options.page} />
+      ),
+    );
   });
   await settle();
   return {
