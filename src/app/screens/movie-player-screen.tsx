@@ -1,9 +1,3 @@
-// Stand-in until the screen is written: shows its name and inputs.
+// The "/player" page lives with the stream sources.
 
-export function MoviePlayerScreen({ id, title }: { id: string; title: string }) {
-  return (
-    <div data-screen="MoviePlayerScreen" style={{ color: 'white' }}>
-      MoviePlayerScreen {id} {title}
-    </div>
-  );
-}
+export { MoviePlayerScreen } from '../../sources/player-pages/player-pages';

@@ -1,21 +1,3 @@
-// Stand-in until the screen is written: shows its name and inputs.
+// The "/player_tv" page lives with the stream sources.
 
-export function TvPlayerScreen({
-  id,
-  title,
-  originalTitle,
-  year,
-  type,
-}: {
-  id: string;
-  title: string;
-  originalTitle: string;
-  year: string;
-  type: string;
-}) {
-  return (
-    <div data-screen="TvPlayerScreen" style={{ color: 'white' }}>
-      TvPlayerScreen {id} {title} {originalTitle} {year} {type}
-    </div>
-  );
-}
+export { TvPlayerScreen } from '../../sources/player-pages/player-pages';
