@@ -149,6 +149,7 @@ function FilterForm({ kind, isAnime }: { kind: DiscoverKind; isAnime: boolean })
         <BackButton onPress={() => close()} />
       </div>
       <form
+        style={{ padding: 10 }}
         noValidate
         onSubmit={(event) => {
           event.preventDefault();

@@ -106,13 +106,18 @@ describe('UpdateScreen', () => {
   it.each([
     [false, ['Обновить', 'На Главную']],
     [true, ['Обновить']],
-  ])('with forceUpdate %s shows the build number and %j', (forceUpdate, expected) => {
-    open(forceUpdate);
-    expect(screen.getByText('Обновите приложения')).toBeTruthy();
-    expect(screen.getByText('57')).toBeTruthy();
-    expect(buttons()).toEqual(expected);
-    expect(spinner()).toBeNull();
-  });
+  ])(
+    'with forceUpdate %s shows the build number and %j, focused on the first',
+    async (forceUpdate, expected) => {
+      open(forceUpdate);
+      await act(async () => {});
+      expect(screen.getByText('Обновите приложения')).toBeTruthy();
+      expect(screen.getByText('57')).toBeTruthy();
+      expect(buttons()).toEqual(expected);
+      expect(spinner()).toBeNull();
+      expect(document.activeElement?.textContent).toBe('Обновить');
+    },
+  );
 
   it('shows a spinner while downloading, then hands the package on and offers "Обновить" again', async () => {
     open(true);

@@ -21,9 +21,17 @@ const buttonStyle = {
 } as const;
 
 /** A button that asks for the focus when it appears, for the TV remote. */
-function PageButton({ label, onPress }: { label: string; onPress: () => void }) {
+function PageButton({
+  label,
+  onPress,
+  autofocus = true,
+}: {
+  label: string;
+  onPress: () => void;
+  autofocus?: boolean;
+}) {
   const node = useFocusNode({ debugLabel: label });
-  const ref = useFocusAttachment(node, { autofocus: true });
+  const ref = useFocusAttachment(node, { autofocus });
   return (
     <Button
       ref={ref as Ref<HTMLButtonElement>}
@@ -90,7 +98,14 @@ export function UpdateScreen({
         <PageButton label="Обновить" onPress={downloadAndInstall} />
       )}
       {forceUpdate ? null : (
-        <PageButton label="На Главную" onPress={() => void navigator.pushNamed('/')} />
+        // Both buttons ask for the focus as they appear and the first to ask keeps it: the page
+        // opens on "Обновить". This button only ever appears beside it (when the page opens), and
+        // the toolkit would let the later request of the two win, so it does not ask.
+        <PageButton
+          label="На Главную"
+          autofocus={false}
+          onPress={() => void navigator.pushNamed('/')}
+        />
       )}
     </div>
   );
