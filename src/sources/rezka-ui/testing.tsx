@@ -38,6 +38,8 @@ export interface ChooserRig extends Rig {
   onAndroid(failure?: Error): RecordingIntentPlatform;
   /** Answers requests before the fixtures do (undefined leaves one to them); null for none. */
   answer(handler: Override | null): void;
+  /** An answer held until the test ends, then left to the fixtures. */
+  held(): Promise<undefined>;
 }
 
 // jsdom gives modules no file address, so the fixtures are read from the project root.
@@ -52,6 +54,11 @@ function fixtureReply(answer: FixtureAnswer): Reply {
 export function setUpChooserRig(): ChooserRig {
   const rig = setUpSourcesRig() as ChooserRig;
   let restores: Array<() => void> = [];
+  let releases: Array<() => void> = [];
+  rig.held = () =>
+    new Promise<undefined>((resolve) => {
+      releases.push(() => resolve(undefined));
+    });
   beforeAll(async () => {
     setFileSystem(new NodeFileSystem());
     Vesk.init(mkdtempSync(join(tmpdir(), 'velmora-watched-')));
@@ -81,6 +88,8 @@ export function setUpChooserRig(): ChooserRig {
   });
   afterEach(() => {
     cleanup();
+    for (const release of releases) release();
+    releases = [];
     for (const restore of restores.reverse()) restore();
   });
   return rig;
