@@ -1,0 +1,13 @@
+// The in-app browser window, its pull-to-refresh controller, and the system browser.
+
+export { BrowserWindowView, OverlayBrowserPresenter } from './browser-window';
+export {
+  InAppBrowser,
+  type InAppBrowserPresenter,
+  type InAppBrowserSettings,
+  type InAppBrowserWindow,
+  PullToRefreshController,
+  setInAppBrowserPresenter,
+} from './in-app-browser';
+export { type OperatingSystem, operatingSystem, setOperatingSystem } from './operating-system';
+export { openInSystemBrowser } from './system-browser';

@@ -1,0 +1,84 @@
+// The messages between the client's page and the bridge script in a web-view frame
+// (host/webview/bridge.js), sent with postMessage. The client takes them only from the frame's
+// window on the web-view origin; the bridge takes them only from its parent on the app origin.
+// Whatever a frame sends is the outside page's word: the page's own scripts share the bridge's
+// window and can post the same messages, so nothing here is trusted beyond what the page could
+// do anyway.
+
+/** Every message carries this key with the value 1. */
+export const BRIDGE_MARK = 'velmora-web-view';
+
+/** From the frame. */
+export type FrameMessage =
+  /** A document began (the bridge runs first in every page); `url` is its outside address. */
+  | { kind: 'start'; url: string }
+  | { kind: 'progress'; value: number }
+  | { kind: 'console'; level: string; message: string }
+  | { kind: 'stop'; url: string }
+  /** The host could not fetch the page; the frame shows its error page. */
+  | { kind: 'error'; url: string; code: number; message: string }
+  /** The page asks to navigate its frame; answered by a `decision` of the same id. */
+  | { kind: 'navigate'; id: number; url: string; method: string; gesture: boolean; window: boolean }
+  /** The page called history.back/forward/go beyond its own document. */
+  | { kind: 'history'; delta: number }
+  | { kind: 'html'; id: number; html: string }
+  | { kind: 'ajax'; url: string; method: string; data: string | null; isAsync: boolean }
+  | { kind: 'fetch'; url: string; method: string; body: string | null }
+  /** A downward pull at the page's top. */
+  | { kind: 'pull' };
+
+/** To the frame. */
+export type ClientMessage =
+  /** proceed: the bridge lets the navigation go on in the frame itself (non-web schemes, forms). */
+  { kind: 'decision'; id: number; proceed: boolean } | { kind: 'getHtml'; id: number };
+
+type Fields = Record<string, unknown>;
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+const SHAPES: {
+  readonly [K in FrameMessage['kind']]: Readonly<Record<string, (v: unknown) => boolean>>;
+} = {
+  start: { url: isText },
+  progress: { value: isCount },
+  console: { level: isText, message: isText },
+  stop: { url: isText },
+  error: { url: isText, code: isCount, message: isText },
+  navigate: {
+    id: isCount,
+    url: isText,
+    method: isText,
+    gesture: (v) => typeof v === 'boolean',
+    window: (v) => typeof v === 'boolean',
+  },
+  history: { delta: isCount },
+  html: { id: isCount, html: isText },
+  ajax: {
+    url: isText,
+    method: isText,
+    data: isTextOrNull,
+    isAsync: (v) => typeof v === 'boolean',
+  },
+  fetch: { url: isText, method: isText, body: isTextOrNull },
+  pull: {},
+};
+
+/** The message if `data` is a well-formed one from a bridge; null for anything else. */
+export function readFrameMessage(data: unknown): FrameMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const fields = data as Fields;
+  if (fields[BRIDGE_MARK] !== 1 || !isText(fields.kind) || !Object.hasOwn(SHAPES, fields.kind)) {
+    return null;
+  }
+  const shape = (SHAPES as Record<string, Record<string, (v: unknown) => boolean>>)[fields.kind];
+  for (const [name, check] of Object.entries(shape)) {
+    if (!check(fields[name])) return null;
+  }
+  return fields as unknown as FrameMessage;
+}
+
+export function clientMessage(message: ClientMessage): Fields {
+  return { [BRIDGE_MARK]: 1, ...message };
+}
