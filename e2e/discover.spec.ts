@@ -59,3 +59,43 @@ test('the anime TV page starts with the anime keyword and no genre', async ({ pa
   );
   await expect(page.getByRole('heading', { name: 'Аниме-сериалы' })).toBeVisible();
 });
+
+test('on a TV the remote reaches the filter, its fields and its search button', async ({
+  page,
+}) => {
+  const focused = () =>
+    page.evaluate(() => {
+      const element = document.activeElement as HTMLElement | null;
+      return (
+        element?.getAttribute('data-field') ??
+        element?.getAttribute('aria-label') ??
+        element?.textContent
+      );
+    });
+  await page.goto('/?tv=1');
+  await expect.poll(focused).toBe('Фильмы');
+  const start = nextDiscoverQuery(page, 'movie');
+  await page.keyboard.press('Enter');
+  await start;
+  await expect(cards(page)).toHaveCount(12);
+
+  for (const key of ['ArrowDown', 'ArrowRight']) await page.keyboard.press(key);
+  await expect.poll(focused).toBe('filter');
+  await page.keyboard.press('Enter');
+  await expect.poll(focused).toBe('genre');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('listbox')).toBeVisible();
+  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter'])
+    await page.keyboard.press(key);
+  await expect(page.locator('[data-field="genre"]')).toHaveText('Comedy');
+  await expect.poll(focused).toBe('genre');
+  // Down lands on the button nearest below the field's centre, "Очистить"; search is left of it.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focused).toBe('Очистить');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(focused).toBe('Искать');
+  const filtered = nextDiscoverQuery(page, 'movie');
+  await page.keyboard.press('Enter');
+  expect(await filtered).toBe('with_genres=35&sort_by=popularity.desc&year=2021&page=1');
+  await expect(cards(page)).toHaveCount(6);
+});

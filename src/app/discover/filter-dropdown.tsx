@@ -1,9 +1,9 @@
 // One drop-down field of a filter form: a standard select labelled "Жанр" with a white underline,
-// reachable by the remote's arrows (a focus node on its box) and opened by the select key.
+// reachable by the remote's arrows (a focus node on its box) and opened by Enter or the select key.
 
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useCallback, useState } from 'react';
+import { type KeyboardEvent, useCallback, useState } from 'react';
 import { useFocusAttachment, useFocusNode } from '../../ui/index';
 
 export const FIELD_LABEL = 'Жанр';
@@ -76,7 +76,17 @@ export function FilterDropdown<T>({
           onOpen: () => setOpen(true),
           onClose: () => setOpen(false),
           MenuProps: { slotProps: { paper: menuPaper } },
-          SelectDisplayProps: { 'data-field': name } as object,
+          // In place of the select's own keys: the arrows move the focus on to the next control
+          // (a remote has nothing else to leave the field with), and Enter or the remote's select
+          // key reach `onActivate`; only the space bar is kept here.
+          SelectDisplayProps: {
+            'data-field': name,
+            onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+              if (event.key !== ' ') return;
+              event.preventDefault();
+              setOpen(true);
+            },
+          } as object,
         },
       }}
     >
