@@ -1,0 +1,104 @@
+// The list pages in Chromium against the host and its stand-ins: paging at the end of the grid,
+// and a very long list built only where it is seen.
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import { TEST_HOST_URL } from '../host/testing';
+
+test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 800 } });
+
+const listPage = (page: Page) => page.locator('[data-route="/movie_list?type=popular"]');
+const grid = (page: Page) => listPage(page).locator('[data-lazy-grid]');
+
+async function openPopularMovies(page: Page): Promise<void> {
+  await page.goto('/');
+  // The row builds its places as they come into view: the button is after the twentieth card.
+  const row = page.locator('[data-route="/"] [data-lazy-row]').first();
+  await expect(row.locator('[data-card]').first()).toBeVisible();
+  await row.evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+  });
+  await page.locator('[data-route="/"] [data-load-more="/movie_list?type=popular"]').click();
+  await expect(page.locator('[data-navigator]').first()).toHaveAttribute(
+    'data-top-route',
+    '/movie_list?type=popular',
+  );
+  await expect(grid(page).locator('[data-card]').first()).toBeVisible();
+}
+
+/** Scrolls the grid to its end, as a user dragging it there would. */
+const scrollToEnd = (page: Page) =>
+  grid(page).evaluate((el) => {
+    const box = el.parentElement as HTMLElement;
+    box.scrollTop = box.scrollHeight;
+  });
+
+const highestIndex = (page: Page) =>
+  grid(page)
+    .locator('[data-index]')
+    .evaluateAll((cells) =>
+      Math.max(...cells.map((c) => Number((c as HTMLElement).dataset.index))),
+    );
+
+test('"/movie_list?type=popular" shows the row\'s page at once and loads the next ones at the end', async ({
+  page,
+}) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openPopularMovies(page);
+  expect(await highestIndex(page)).toBe(19);
+  await expect(listPage(page).locator('header')).toContainText('Популярные');
+
+  // Each end reached asks for the next page, until the stand-in's last one (six of twenty).
+  for (let next = 2; next <= 6; next++) {
+    await scrollToEnd(page);
+    await expect
+      .poll(() => lines.some((l) => l.endsWith(`/3/movie/popular?language=ru-RU&page=${next}`)))
+      .toBe(true);
+    await expect
+      .poll(() => lines.includes(`LoadedState { posts: ${next * 20}, hasReachedMax: false }`))
+      .toBe(true);
+  }
+  expect(lines).toContain('POUPLAR END');
+  expect(lines).toContain('ENDDDD');
+  expect(lines).toContain('dfg');
+  await scrollToEnd(page);
+  await expect.poll(() => highestIndex(page)).toBe(119);
+});
+
+test('a grid of 10 000 items keeps fewer than 200 cards in the page', async ({ page }) => {
+  const fixture = JSON.parse(
+    readFileSync('host/standins/fixtures/catalogue/tmdb-movie-popular-page1.json', 'utf8'),
+  ) as { results: Record<string, unknown>[] };
+  const results = Array.from({ length: 10_000 }, (_, i) => ({
+    ...fixture.results[i % fixture.results.length],
+    id: 1_000_000 + i,
+  }));
+  const body = JSON.stringify({ page: 1, results, total_pages: 1, total_results: 10_000 });
+  // The catalogue's first popular page, answered here through the forwarder's own protocol.
+  await page.route(
+    (url) =>
+      url.pathname === '/_host/forward' &&
+      /\/3\/movie\/popular\?.*page=1$/.test(url.searchParams.get('url') ?? ''),
+    (route) =>
+      route.fulfill({
+        status: 200,
+        headers: {
+          'content-type': 'application/json;charset=utf-8',
+          'x-velmora-status': '200',
+          'x-velmora-url': route.request().url(),
+        },
+        body,
+      }),
+  );
+  await openPopularMovies(page);
+  const cards = () => grid(page).locator('[data-card]').count();
+  expect(await cards()).toBeLessThan(200);
+
+  await grid(page).evaluate((el) => {
+    const box = el.parentElement as HTMLElement;
+    box.scrollTop = box.scrollHeight / 2;
+  });
+  await expect.poll(() => highestIndex(page)).toBeGreaterThan(4000);
+  expect(await cards()).toBeGreaterThan(0);
+  expect(await cards()).toBeLessThan(200);
+});
