@@ -332,6 +332,25 @@ describe('on a TV', () => {
     expect(focusLines).toEqual(['isFocusedChild true']);
   });
 
+  it('a row with nothing to focus keeps the focus itself and says so; its keys still work', async () => {
+    const catalogue = new FakeCatalogue();
+    catalogue.answer('tv/popular', async () => {
+      throw new Error('Error fetching getPopular');
+    });
+    app = await renderApp({ tv: true, catalogue });
+    await act(async () => cardsOf(1)[0].focus());
+    const before = app.lines.length;
+    await press('ArrowDown');
+    const bad = app.lines.slice(before).filter((l) => l.startsWith('Bad state'));
+    expect(bad).toHaveLength(1);
+    expect(bad[0]).toMatch(
+      /^Bad state: No elementBad state: No elementBad state: No elementFocusScopeNode#[0-9a-f]{5}\(_popularNodeTV \[PRIMARY FOCUS\]\)$/,
+    );
+    expect(document.activeElement).toBe(rows()[2]);
+    await press('ArrowDown');
+    expect(document.activeElement).toBe(cardsOf(3)[0]);
+  });
+
   it('a row without cards hands the focus to its button', async () => {
     const catalogue = new FakeCatalogue();
     catalogue.answer('movie/top_rated', async (page) => ({ results: [], page }));
