@@ -99,6 +99,7 @@ test.describe('on a TV', () => {
   test("the select key opens the focused card's details", async ({ page }) => {
     await page.goto('/?tv=1');
     await expect(home(page).getByRole('button', { name: 'Фильмы' })).toBeFocused();
+    await expect(rows(page).nth(0).locator('[data-card]').nth(1)).toBeAttached();
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => focusedRow(page)).toBe(0);
     await page.keyboard.press('ArrowRight');
