@@ -63,7 +63,9 @@ test.describe('on a TV', () => {
     await page.goto('/?tv=1');
     const movies = home(page).getByRole('button', { name: 'Фильмы' });
     await expect(movies).toBeFocused();
-    await expect(rows(page).nth(3).locator('[data-card]').first()).toBeAttached();
+    for (let i = 0; i < 4; i++) {
+      await expect(rows(page).nth(i).locator('[data-card]').nth(1)).toBeAttached();
+    }
     const max = await page.evaluate(() => {
       const list = document.querySelector('[data-home-list]')?.parentElement as HTMLElement;
       return list.scrollHeight - list.clientHeight;
