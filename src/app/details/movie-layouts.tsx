@@ -73,12 +73,15 @@ export function PhoneHeader({
   );
 }
 
-const phonePage = {
+/** A black page that scrolls vertically, in the toolkit's body text (14 px, white). */
+export const phonePage = {
   width: '100%',
   height: '100%',
   overflowY: 'auto',
   overflowX: 'hidden',
   background: 'black',
+  color: 'white',
+  fontSize: 14,
 } as const;
 
 export function MoviePhoneLayout({ details }: { details: MovieDetails }) {
@@ -136,6 +139,8 @@ export function WideLayout({
         width: '100%',
         height: '100%',
         overflow: 'hidden',
+        color: 'white',
+        fontSize: 14,
         background:
           'linear-gradient(to top, black 0%, black 20%, rgba(0, 0, 0, 0.1) 70%, rgba(0, 0, 0, 0.1) 100%)',
       }}

@@ -184,13 +184,15 @@ export function PosterFrame({ posterPath }: { posterPath: string }) {
   );
 }
 
-/** The facts lines: white at 70 %, bold. */
+const factStyle = { color: 'rgba(255, 255, 255, 0.7)', fontWeight: 700, lineHeight: 1.2 } as const;
+
+/** The facts lines: white at 70 %, bold, in lines as tight as the toolkit's text (1.2). */
 export function FactsLines({ lines, style }: { lines: readonly string[]; style?: CSSProperties }) {
   return (
     <div data-testid="facts" style={style}>
       {lines.map((line, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed in number and order
-        <div key={i} style={{ color: 'rgba(255, 255, 255, 0.7)', fontWeight: 700 }}>
+        <div key={i} style={factStyle}>
           {line}
         </div>
       ))}

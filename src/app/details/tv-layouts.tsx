@@ -6,7 +6,7 @@ import { show } from '../../sources/show';
 import { ExpandableTile } from '../../ui/expandable-tile';
 import { TvFavoriteButton } from '../favorites/index';
 import { tvFactsPhone, tvFactsWide } from './facts';
-import { PhoneHeader, WideLayout } from './movie-layouts';
+import { PhoneHeader, phonePage, WideLayout } from './movie-layouts';
 import { FactsLines } from './pieces';
 import { TvWatchButton } from './watch-buttons';
 
@@ -27,16 +27,7 @@ export function SeasonTile({ season }: { season: JsonValue }) {
 export function TvPhoneLayout({ details, fallbackId }: { details: TvDetails; fallbackId: number }) {
   const seasons = Array.isArray(details.seasons) ? details.seasons : [];
   return (
-    <div
-      data-layout="phone"
-      style={{
-        width: '100%',
-        height: '100%',
-        overflowY: 'auto',
-        overflowX: 'hidden',
-        background: 'black',
-      }}
-    >
+    <div data-layout="phone" style={phonePage}>
       <PhoneHeader
         backdropPath={details.backdropPath}
         posterPath={details.posterPath}
