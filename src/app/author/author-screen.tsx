@@ -73,6 +73,10 @@ const pageStyle: CSSProperties = {
   flexDirection: 'column',
   width: '100%',
   height: '100%',
+  boxSizing: 'border-box',
+  // Kept clear of the system bars and cut-outs.
+  padding:
+    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
   background: 'black',
   color: 'white',
 };

@@ -60,7 +60,9 @@ const pageStyle: CSSProperties = {
   height: '100%',
   overflowY: 'auto',
   boxSizing: 'border-box',
-  padding: 10,
+  // The safe area, then 10 px on every side.
+  padding:
+    'calc(env(safe-area-inset-top) + 10px) calc(env(safe-area-inset-right) + 10px) calc(env(safe-area-inset-bottom) + 10px) calc(env(safe-area-inset-left) + 10px)',
   color: 'white',
 };
 

@@ -95,6 +95,9 @@ const pageStyle: CSSProperties = {
   background: 'black',
   color: 'white',
   boxSizing: 'border-box',
+  // Kept clear of the system bars and cut-outs.
+  padding:
+    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
 };
 
 function FocusIconButton({
