@@ -6,6 +6,11 @@ import { createTheme } from '@mui/material/styles';
 export const ACCENT = '#81d8d0';
 export const BLACK = '#000000';
 export const WHITE = '#ffffff';
+/**
+ * The dark colour scheme's own primary, which the scheme keeps (only the swatch is black): outlined
+ * buttons without a colour of their own take it, so their labels stay readable on black pages.
+ */
+export const SCHEME_PRIMARY = '#bb86fc';
 /** The default page background of the dark theme (the pages that do not paint their own). */
 export const DEFAULT_PAGE_BACKGROUND = '#303030';
 
@@ -51,6 +56,7 @@ export const appTheme = createTheme({
         root: { textTransform: 'none' },
         text: { color: WHITE },
         contained: { backgroundColor: BLACK, color: WHITE },
+        outlined: { color: SCHEME_PRIMARY },
       },
     },
     MuiAppBar: {
