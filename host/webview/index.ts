@@ -6,6 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ForwardPolicy } from '../forwarder';
 import type { Settings } from '../settings';
+import { webPage } from './web-page';
 
 export interface WebViewContext {
   /** The settings in force, stand-in addresses applied. */
@@ -24,7 +25,7 @@ export interface WebViewPage {
   handle(req: IncomingMessage, res: ServerResponse, context: WebViewContext): void | Promise<void>;
 }
 
-export const WEB_VIEW_PAGES: readonly WebViewPage[] = [];
+export const WEB_VIEW_PAGES: readonly WebViewPage[] = [webPage];
 
 export function webViewHandler(
   context: WebViewContext,

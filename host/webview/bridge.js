@@ -1,0 +1,416 @@
+// The web-view bridge: the first script of every page the web-view origin serves. It tells the
+// client's page (its parent, on the app origin) what the page does: its start, load progress,
+// console lines, load stop, the navigations it asks for (which the client allows or cancels), its
+// XMLHttpRequests and fetch calls; and hands over the page's HTML when asked. It also keeps the
+// page's requests on this origin: addresses set by scripts go through the host's web-view page,
+// which fetches them within the host's policy. The message shapes are those of
+// src/platform/webview/bridge-protocol.ts.
+//
+// Plain script, no modules: it runs before the page's own scripts, which share its window.
+
+(() => {
+  const script = document.currentScript;
+  if (!script?.dataset.config) return;
+  const config = JSON.parse(script.dataset.config);
+  const MARK = 'velmora-web-view';
+  const ORIGINAL = 'data-velmora-orig-';
+  const appOrigin = config.appOrigin;
+  const webOrigin = location.origin;
+  const prefix = config.prefix;
+  const pageUrl = config.url;
+  const pageOrigin = new URL(pageUrl).origin;
+
+  const parentWindow = window.parent;
+  // A page of this origin framed by another of its pages (a player in a player) stays quiet:
+  // only the frame that the client placed talks to the client.
+  let framedByApp = parentWindow !== window;
+  try {
+    if (parentWindow.location.origin === webOrigin) framedByApp = false;
+  } catch {
+    // Another origin's window: the client's.
+  }
+  const ancestors = location.ancestorOrigins;
+  if (ancestors && ancestors.length > 0 && ancestors[0] !== appOrigin) framedByApp = false;
+
+  function send(message) {
+    if (!framedByApp) return;
+    try {
+      parentWindow.postMessage({ [MARK]: 1, ...message }, appOrigin);
+    } catch {
+      // A message that cannot be cloned is dropped.
+    }
+  }
+
+  // Addresses: "<webOrigin><prefix>/<scheme>/<host>/<path>" stands for "<scheme>://<host>/<path>".
+  const PASSED = /^(?:data|blob|javascript|about|mailto|tel|sms|intent):/i;
+
+  function toWeb(raw) {
+    const text = String(raw).trim();
+    if (text === '' || text.startsWith('#') || PASSED.test(text)) return raw;
+    let url;
+    try {
+      url = new URL(text, document.baseURI);
+    } catch {
+      return raw;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return raw;
+    if (url.origin === webOrigin) {
+      if (url.pathname.startsWith(`${prefix}/`)) return url.href;
+      // A path from the root of this origin meant the root of the page's own host.
+      url = new URL(url.pathname + url.search + url.hash, pageOrigin);
+    }
+    const scheme = url.protocol.slice(0, -1);
+    return `${webOrigin}${prefix}/${scheme}/${url.host}${url.pathname}${url.search}${url.hash}`;
+  }
+
+  const pathForm = new RegExp(`^${prefix}/(https?)/([^/?#]+)(/[^?#]*)?$`);
+
+  function fromWeb(raw) {
+    let url;
+    try {
+      url = new URL(String(raw), document.baseURI);
+    } catch {
+      return String(raw);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return url.href;
+    if (url.origin !== webOrigin) return url.href;
+    const match = pathForm.exec(url.pathname);
+    if (match) return `${match[1]}://${match[2]}${match[3] || '/'}${url.search}${url.hash}`;
+    return pageOrigin + url.pathname + url.search + url.hash;
+  }
+
+  // Console lines and uncaught errors.
+  const LEVELS = { log: 'LOG', info: 'LOG', debug: 'DEBUG', warn: 'WARNING', error: 'ERROR' };
+  function textOf(value) {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return String(value);
+    try {
+      return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  for (const [name, level] of Object.entries(LEVELS)) {
+    const original = console[name];
+    if (typeof original !== 'function') continue;
+    console[name] = function (...args) {
+      send({ kind: 'console', level, message: args.map(textOf).join(' ') });
+      return original.apply(this, args);
+    };
+  }
+  window.addEventListener('error', (event) => {
+    const detail = event.error !== undefined && event.error !== null ? event.error : event.message;
+    send({ kind: 'console', level: 'ERROR', message: `Uncaught ${textOf(detail)}` });
+  });
+
+  // The page's HTML as it came, without what the host put in.
+  const nativeSetAttribute = Element.prototype.setAttribute;
+  const nativeRemoveAttribute = Element.prototype.removeAttribute;
+  function pageHtml() {
+    const root = document.documentElement.cloneNode(true);
+    for (const injected of root.querySelectorAll('[data-velmora-injected]')) injected.remove();
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      for (const attribute of Array.from(element.attributes)) {
+        if (!attribute.name.startsWith(ORIGINAL)) continue;
+        nativeSetAttribute.call(element, attribute.name.slice(ORIGINAL.length), attribute.value);
+        nativeRemoveAttribute.call(element, attribute.name);
+      }
+    }
+    return root.outerHTML;
+  }
+
+  // Messages of the client.
+  const decisions = new Map();
+  window.addEventListener('message', (event) => {
+    if (event.origin !== appOrigin || event.source !== parentWindow) return;
+    const data = event.data;
+    if (data?.[MARK] !== 1) return;
+    // The client's messages are the bridge's alone.
+    event.stopImmediatePropagation();
+    if (data.kind === 'getHtml') {
+      send({ kind: 'html', id: data.id, html: pageHtml() });
+    } else if (data.kind === 'decision') {
+      const proceed = decisions.get(data.id);
+      decisions.delete(data.id);
+      if (data.proceed && proceed) proceed();
+    }
+  });
+
+  // Navigations: each one the page starts is asked for first.
+  let nextId = 1;
+  let passThrough = false;
+  function ask(url, method, gesture, isWindow, proceed) {
+    const id = nextId++;
+    decisions.set(id, proceed);
+    send({ kind: 'navigate', id, url, method, gesture: Boolean(gesture), window: isWindow });
+  }
+  function proceedNatively(go) {
+    passThrough = true;
+    // A navigation that never starts (a scheme nobody takes) must not let the next one through.
+    setTimeout(() => {
+      passThrough = false;
+    }, 0);
+    go();
+  }
+
+  let lastSubmit = null;
+  window.addEventListener(
+    'submit',
+    (event) => {
+      lastSubmit = event.target;
+    },
+    true,
+  );
+
+  const navigation = window.navigation;
+  if (framedByApp && navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      if (passThrough) {
+        passThrough = false;
+        return;
+      }
+      if (!event.cancelable || event.hashChange || event.downloadRequest !== null) return;
+      if (event.destination.sameDocument) return;
+      if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
+      event.preventDefault();
+      const target = event.destination.url;
+      const form = event.formData ? lastSubmit : null;
+      ask(fromWeb(target), form ? 'POST' : 'GET', event.userInitiated, false, () =>
+        proceedNatively(() => {
+          if (form) HTMLFormElement.prototype.submit.call(form);
+          else location.href = target;
+        }),
+      );
+    });
+  }
+
+  // Links to other windows (target="_blank" and the like), and every link where there is no
+  // navigation event to catch, are asked for as navigations of this view.
+  window.addEventListener('click', (event) => {
+    if (!framedByApp || event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const link =
+      event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!link || link.hasAttribute('download')) return;
+    const target = (link.getAttribute('target') || '').toLowerCase();
+    if ((target === '' || target === '_self') && navigation) return;
+    const href = link.href;
+    if (/^javascript:/i.test(href)) return;
+    event.preventDefault();
+    ask(fromWeb(href), 'GET', true, false, () =>
+      proceedNatively(() => {
+        location.href = href;
+      }),
+    );
+  });
+
+  window.open = (url) => {
+    if (url === undefined || url === null || String(url) === '') return null;
+    const href = toWeb(String(url));
+    const active = navigator.userActivation ? navigator.userActivation.isActive : false;
+    ask(fromWeb(href), 'GET', active, true, () =>
+      proceedNatively(() => {
+        location.href = href;
+      }),
+    );
+    return null;
+  };
+
+  // history.back() and the like beyond this document walk the view's history, not the app's.
+  function ownEntry(delta) {
+    if (!navigation?.currentEntry) return false;
+    const index = navigation.currentEntry.index + delta;
+    return index >= 0 && index < navigation.entries().length;
+  }
+  const nativeGo = History.prototype.go;
+  History.prototype.back = function () {
+    if (ownEntry(-1)) nativeGo.call(this, -1);
+    else send({ kind: 'history', delta: -1 });
+  };
+  History.prototype.forward = function () {
+    if (ownEntry(1)) nativeGo.call(this, 1);
+    else send({ kind: 'history', delta: 1 });
+  };
+  History.prototype.go = function (delta) {
+    const steps = Math.trunc(Number(delta)) || 0;
+    if (steps === 0) location.reload();
+    else if (ownEntry(steps)) nativeGo.call(this, steps);
+    else send({ kind: 'history', delta: steps });
+  };
+
+  // Requests of the page's scripts: reported, and sent through this origin.
+  const nativeFetch = window.fetch;
+  window.fetch = (input, init) => {
+    let request;
+    try {
+      request = new Request(input, init);
+    } catch {
+      return nativeFetch.call(window, input, init);
+    }
+    const original = fromWeb(request.url);
+    const body = init && typeof init.body === 'string' ? init.body : null;
+    send({ kind: 'fetch', url: original, method: request.method, body });
+    const routed = toWeb(original);
+    return nativeFetch.call(
+      window,
+      routed === request.url ? request : new Request(routed, request),
+    );
+  };
+
+  const requests = new WeakMap();
+  const nativeOpen = XMLHttpRequest.prototype.open;
+  const nativeSend = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    const original = fromWeb(url);
+    requests.set(this, {
+      method: String(method).toUpperCase(),
+      url: original,
+      isAsync: rest.length === 0 || rest[0] !== false,
+    });
+    return nativeOpen.call(this, method, toWeb(original), ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    const request = requests.get(this);
+    if (request) {
+      const data = typeof body === 'string' ? body : null;
+      send({
+        kind: 'ajax',
+        url: request.url,
+        method: request.method,
+        data,
+        isAsync: request.isAsync,
+      });
+    }
+    return nativeSend.call(this, body);
+  };
+
+  // Addresses that scripts give to elements load through this origin too; the page's HTML keeps
+  // the address as given (see pageHtml).
+  const URL_ATTRIBUTES = {
+    SCRIPT: ['src'],
+    IMG: ['src', 'srcset'],
+    VIDEO: ['src', 'poster'],
+    AUDIO: ['src'],
+    SOURCE: ['src', 'srcset'],
+    TRACK: ['src'],
+    IFRAME: ['src'],
+    EMBED: ['src'],
+    OBJECT: ['data'],
+    LINK: ['href'],
+    INPUT: ['src'],
+  };
+  // The address to load for `value`; `value` itself when it already loads through this origin.
+  function routedAddress(value) {
+    const routed = toWeb(value);
+    try {
+      return routed === new URL(String(value).trim(), document.baseURI).href ? value : routed;
+    } catch {
+      return value;
+    }
+  }
+  function rewritten(name, value) {
+    if (name !== 'srcset') return routedAddress(value);
+    const parts = String(value)
+      .split(',')
+      .map((part) => {
+        const [address, ...descriptors] = part.trim().split(/\s+/);
+        return address ? [routedAddress(address), ...descriptors].join(' ') : part;
+      });
+    const joined = parts.join(', ');
+    return joined ===
+      String(value)
+        .split(',')
+        .map((part) => part.trim())
+        .join(', ')
+      ? value
+      : joined;
+  }
+  function urlAttribute(element, name) {
+    const names = URL_ATTRIBUTES[element.tagName];
+    return names?.includes(name);
+  }
+  Element.prototype.setAttribute = function (name, value) {
+    const lower = String(name).toLowerCase();
+    if (!urlAttribute(this, lower)) return nativeSetAttribute.call(this, name, value);
+    const given = String(value);
+    const routed = rewritten(lower, given);
+    if (routed !== given) nativeSetAttribute.call(this, ORIGINAL + lower, given);
+    else nativeRemoveAttribute.call(this, ORIGINAL + lower);
+    return nativeSetAttribute.call(this, lower, routed);
+  };
+  const PROPERTIES = [
+    [HTMLScriptElement, 'src'],
+    [HTMLImageElement, 'src'],
+    [HTMLImageElement, 'srcset'],
+    [HTMLMediaElement, 'src'],
+    [HTMLVideoElement, 'poster'],
+    [HTMLSourceElement, 'src'],
+    [HTMLSourceElement, 'srcset'],
+    [HTMLTrackElement, 'src'],
+    [HTMLIFrameElement, 'src'],
+    [HTMLEmbedElement, 'src'],
+    [HTMLObjectElement, 'data'],
+    [HTMLLinkElement, 'href'],
+  ];
+  for (const [type, property] of PROPERTIES) {
+    const descriptor = Object.getOwnPropertyDescriptor(type.prototype, property);
+    if (!descriptor?.set) continue;
+    Object.defineProperty(type.prototype, property, {
+      ...descriptor,
+      set(value) {
+        this.setAttribute(property, value);
+      },
+    });
+  }
+  // Markup that scripts insert (innerHTML, document.write) is looked over once it is in.
+  function routeTree(node) {
+    if (!(node instanceof Element)) return;
+    for (const element of [node, ...node.querySelectorAll('*')]) {
+      const names = URL_ATTRIBUTES[element.tagName];
+      if (names === undefined) continue;
+      for (const name of names) {
+        const value = element.getAttribute(name);
+        if (value === null || element.hasAttribute(ORIGINAL + name)) continue;
+        if (rewritten(name, value) !== value) element.setAttribute(name, value);
+      }
+    }
+  }
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) routeTree(node);
+  }).observe(document, { childList: true, subtree: true });
+
+  // A downward pull at the top of the page (pull to refresh).
+  let pullFrom = null;
+  window.addEventListener(
+    'touchstart',
+    (event) => {
+      pullFrom =
+        window.scrollY <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+    },
+    { passive: true },
+  );
+  window.addEventListener(
+    'touchend',
+    (event) => {
+      if (pullFrom === null) return;
+      const touch = event.changedTouches[0];
+      if (touch && touch.clientY - pullFrom > 80 && window.scrollY <= 0) send({ kind: 'pull' });
+      pullFrom = null;
+    },
+    { passive: true },
+  );
+
+  // Progress and load.
+  send({ kind: 'start', url: pageUrl });
+  if (config.error) {
+    send({ kind: 'error', url: pageUrl, code: config.error.code, message: config.error.message });
+  }
+  send({ kind: 'progress', value: 10 });
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState === 'interactive') send({ kind: 'progress', value: 70 });
+  });
+  window.addEventListener('load', () => {
+    send({ kind: 'progress', value: 100 });
+    send({ kind: 'stop', url: pageUrl });
+  });
+})();
