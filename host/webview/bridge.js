@@ -43,40 +43,49 @@
 
   // Addresses: "<webOrigin><prefix>/<scheme>/<host>/<path>" stands for "<scheme>://<host>/<path>".
   const PASSED = /^(?:data|blob|javascript|about|mailto|tel|sms|intent):/i;
+  const pathForm = new RegExp(`^${prefix}/(https?)/([^/?#]+)(/[^?#]*)?$`);
 
+  /** The outside address an absolute address on this origin stands for. */
+  function outsideOf(url) {
+    if (url.origin !== webOrigin) return url.href;
+    const match = pathForm.exec(url.pathname);
+    if (match) return `${match[1]}://${match[2]}${match[3] || '/'}${url.search}${url.hash}`;
+    // A path from the root of this origin meant the root of the page's own host.
+    return pageOrigin + url.pathname + url.search + url.hash;
+  }
+
+  /**
+   * The outside address `raw` names in this page: resolved as the page would resolve it on its
+   * own host (so that "//host/a" keeps the page's scheme); null when it cannot be read.
+   */
+  function outside(raw) {
+    const text = String(raw).trim();
+    let url;
+    try {
+      const base = text.startsWith(`${prefix}/`) ? webOrigin : outsideOf(new URL(document.baseURI));
+      url = new URL(text, base);
+    } catch {
+      return null;
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return url.href;
+    return outsideOf(url);
+  }
+
+  /** The address on this origin that loads `raw`; `raw` itself when it is not a web address. */
   function toWeb(raw) {
     const text = String(raw).trim();
     if (text === '' || text.startsWith('#') || PASSED.test(text)) return raw;
-    let url;
-    try {
-      url = new URL(text, document.baseURI);
-    } catch {
-      return raw;
-    }
+    const address = outside(text);
+    if (address === null) return raw;
+    const url = new URL(address);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return raw;
-    if (url.origin === webOrigin) {
-      if (url.pathname.startsWith(`${prefix}/`)) return url.href;
-      // A path from the root of this origin meant the root of the page's own host.
-      url = new URL(url.pathname + url.search + url.hash, pageOrigin);
-    }
     const scheme = url.protocol.slice(0, -1);
     return `${webOrigin}${prefix}/${scheme}/${url.host}${url.pathname}${url.search}${url.hash}`;
   }
 
-  const pathForm = new RegExp(`^${prefix}/(https?)/([^/?#]+)(/[^?#]*)?$`);
-
+  /** The outside address of `raw` (an address of this page, or one on this origin). */
   function fromWeb(raw) {
-    let url;
-    try {
-      url = new URL(String(raw), document.baseURI);
-    } catch {
-      return String(raw);
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return url.href;
-    if (url.origin !== webOrigin) return url.href;
-    const match = pathForm.exec(url.pathname);
-    if (match) return `${match[1]}://${match[2]}${match[3] || '/'}${url.search}${url.hash}`;
-    return pageOrigin + url.pathname + url.search + url.hash;
+    return outside(raw) ?? String(raw);
   }
 
   // Console lines and uncaught errors.
@@ -107,7 +116,9 @@
   const nativeSetAttribute = Element.prototype.setAttribute;
   const nativeRemoveAttribute = Element.prototype.removeAttribute;
   function pageHtml() {
-    const root = document.documentElement.cloneNode(true);
+    // Copied into a document without a window, where restored addresses load nothing.
+    const inert = document.implementation.createHTMLDocument('');
+    const root = inert.importNode(document.documentElement, true);
     for (const injected of root.querySelectorAll('[data-velmora-injected]')) injected.remove();
     for (const element of [root, ...root.querySelectorAll('*')]) {
       for (const attribute of Array.from(element.attributes)) {
