@@ -85,8 +85,11 @@ beforeAll(async () => {
   });
   context = {
     settings: loadSettings({ env: {}, exampleFile: EXAMPLE_FILE, file: EXAMPLE_FILE }),
-    // The CDN is a virtual host, sent to the outside server's "/cdn".
-    policy: new ForwardPolicy([], { [CDN]: `${outside.base}/cdn` }),
+    // The CDN is a virtual host, sent to the outside server's "/cdn". The client's own origin is
+    // listed too, as a careless "forwardHosts" might: it must be refused all the same.
+    policy: new ForwardPolicy(['127.0.0.1:8470', 'localhost:8470'], {
+      [CDN]: `${outside.base}/cdn`,
+    }),
     origin: web.base,
     appOrigin: APP,
   };
@@ -210,6 +213,13 @@ describe('the web-view page', () => {
     ],
     ['an address that is not a web-view path', '/web/ftp/x/y', asFrame, 400],
     ['a user name in the host', `/web/https/a.b@${CDN}/acct/movie/1`, asFrame, 400],
+    ["the client's own settings", '/web/http/127.0.0.1:8470/_host/settings.json', asFrame, 403],
+    [
+      'the client by another loopback name',
+      '/web/http/localhost:8470/_host/settings.json',
+      asFrame,
+      403,
+    ],
   ])('refuses %s', async (_, path, headers, status) => {
     expect((await get(path, headers)).status).toBe(status);
   });

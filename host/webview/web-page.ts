@@ -61,6 +61,21 @@ export function webViewPolicy(appOrigin: string): string {
   ].join('; ');
 }
 
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0|\[::\])$/i;
+
+/** Whether `url` is the client's or this origin, by any loopback name of theirs. */
+function isOwnOrigin(url: URL, context: WebViewContext): boolean {
+  for (const own of [context.appOrigin, context.origin]) {
+    const origin = new URL(own);
+    if (url.host === origin.host) return true;
+    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+    if (port === origin.port && LOOPBACK.test(url.hostname) && LOOPBACK.test(origin.hostname)) {
+      return true;
+    }
+  }
+  return false;
+}
+
 function isDocumentRequest(req: IncomingMessage): boolean {
   const dest = req.headers['sec-fetch-dest'];
   if (typeof dest === 'string') return dest === 'document' || dest === 'iframe' || dest === 'frame';
@@ -208,6 +223,11 @@ export const webPage: WebViewPage = {
         400,
         `A web-view page is ${WEB_VIEW_PREFIX}/<http or https>/<host>/<path>.`,
       );
+    }
+    if (isOwnOrigin(target, context)) {
+      // The client's origin answers its settings (keys included) to whoever asks from this
+      // machine: a page must never have the host fetch them for it.
+      return refuse(res, 403, `The web-view pages do not fetch the host's own addresses.`);
     }
     const document = isDocumentRequest(req);
 
