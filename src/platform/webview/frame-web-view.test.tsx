@@ -47,7 +47,7 @@ describe("the browser's web view", () => {
   it.each([
     ['another origin', 'http://127.0.0.1:8470', 'allow-scripts allow-same-origin allow-forms'],
     ["the app's own origin", 'http://127.0.0.1:8471', 'allow-scripts allow-forms'],
-  ])("keeps a frame on %s at its own origin only when that is not the app's", (_, app, sandbox) => {
+  ])('sandboxes the frame of an app on %s as "%s"', (_, app, sandbox) => {
     expect(frameSandbox(WEB, app)).toBe(sandbox);
   });
 });
