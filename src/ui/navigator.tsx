@@ -325,6 +325,7 @@ function RouteView({
         entry={entry}
         route={route}
         isTop={isTop}
+        hidden={hidden}
         content={content}
       />
     );
@@ -481,12 +482,15 @@ function DialogRouteView({
   entry,
   route,
   isTop,
+  hidden,
   content,
 }: {
   navigator: NavigatorState;
   entry: Entry;
   route: DialogRoute<unknown>;
   isTop: boolean;
+  /** A page pushed over the dialog covers it: the dialog's portal would otherwise stay on top. */
+  hidden: boolean;
   content: ReactNode;
 }) {
   const ref = useFocusAttachment(entry.scope);
@@ -495,12 +499,21 @@ function DialogRouteView({
   }, [entry, navigator]);
   return (
     <Dialog
-      open={entry.phase !== 'exiting'}
+      open={entry.phase !== 'exiting' && !hidden}
+      // Covered, it stays built (closed, so it neither traps the focus nor hides the page above
+      // from assistive technology) and opens again when the page above goes.
+      keepMounted
       onClose={() => {
         if (route.barrierDismissible && isTop) navigator.removeRoute(route);
       }}
       disableRestoreFocus
-      slotProps={{ transition: { onExited: () => navigator.exited(entry) } }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            if (entry.phase === 'exiting') navigator.exited(entry);
+          },
+        },
+      }}
       data-route={route.settings.name ?? ''}
     >
       <div

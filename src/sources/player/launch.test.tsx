@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingIntentPlatform, setIntentPlatform } from '../../platform/intent';
 import { capturePrints } from '../../platform/print';
@@ -110,6 +110,12 @@ describe('the stream launches', () => {
         'PageRoute',
       ]);
       expect(lines).toEqual(name === 'VideoCDN' ? [`PLAY NOW ${HLS}`] : []);
+      // The page covers the dialog below it; going back shows the dialog again.
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await act(async () => {
+        navigator.pop();
+      });
+      expect(screen.getByRole('dialog')).toBeTruthy();
     },
   );
 

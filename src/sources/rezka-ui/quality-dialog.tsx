@@ -37,7 +37,8 @@ function QualityTile({
   return (
     <ExpandableTile title={quality.quality}>
       <Button
-        variant="contained"
+        variant="outlined"
+        color="inherit"
         onClick={() => {
           const url = mp4Address(quality);
           if (url !== null) onMp4(url, navigator).catch(reportFailure);
@@ -74,7 +75,9 @@ function QualityDialog({
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>OK</Button>
+        <Button color="inherit" onClick={() => navigator.pop()}>
+          OK
+        </Button>
       </DialogActions>
     </>
   );

@@ -107,6 +107,7 @@ export function RezkaEpisodesView({
             <div style={centred}>
               <OnEveryBuild run={load} />
               <Button
+                color="inherit"
                 onClick={() => {
                   print(show(translation));
                   load();

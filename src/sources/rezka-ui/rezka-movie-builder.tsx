@@ -60,7 +60,9 @@ function LoadedList({ state, onReload }: { state: RezkaMovieLoadedState; onReloa
           </ListItemButton>
         ))}
       </List>
-      <Button onClick={onReload}>Перезагрузить</Button>
+      <Button color="inherit" onClick={onReload}>
+        Перезагрузить
+      </Button>
     </div>
   );
 }
@@ -78,8 +80,10 @@ export function RezkaMovieBuilder({ title }: { title: string }) {
           return (
             <div style={centred}>
               <OnEveryBuild run={find} />
-              <CircularProgress />
-              <Button onClick={find}>Загрузить</Button>
+              <CircularProgress color="inherit" />
+              <Button color="inherit" onClick={find}>
+                Загрузить
+              </Button>
             </div>
           );
         }

@@ -39,8 +39,9 @@ export function RezkaTvBuilder({ title, originalTitle }: { title: string; origin
           return (
             <div style={centred}>
               <OnEveryBuild run={find} />
-              <CircularProgress />
+              <CircularProgress color="inherit" />
               <Button
+                color="inherit"
                 onClick={() => {
                   print(title);
                   find();
