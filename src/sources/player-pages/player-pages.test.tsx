@@ -48,6 +48,12 @@ describe('the player pages', () => {
     await screen.findByText('Дубляж');
     await tap('VideoCDN');
     expect(screen.queryByText('Дубляж')).toBeNull();
+    // The VideoCDN body looks up the page's id as it came.
+    await waitFor(() =>
+      expect(rig.server.seen.some((r) => r.form.get('query')?.includes('imdb_id=tt0137523'))).toBe(
+        true,
+      ),
+    );
     await tap('Rezka');
     // A new controller starts in its initial state, with the spinner and "Загрузить".
     expect(screen.getByRole('button', { name: 'Загрузить' })).toBeTruthy();
@@ -61,6 +67,14 @@ describe('the player pages', () => {
     mountPage(<MoviePlayerScreen id="tt1" title="t" />);
     await tap('Kodik');
     expect(body()?.textContent).toBe('dfg');
+  });
+
+  it('the TV page\'s "Kodik" tab shows the browser launcher', async () => {
+    mountPage(<TvPlayerScreen id="tt1" title="t" originalTitle="o" year="1" type="serial" />);
+    await tap('Kodik');
+    expect(screen.getByText('InAppBrowser')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open In-App Browser' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open System Browser' })).toBeTruthy();
   });
 
   it.each([

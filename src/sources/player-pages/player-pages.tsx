@@ -6,7 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
 import { Icon, TabBar, TabView, useNavigator, useTabController } from '../../ui/index';
-import { KodikTvView, VideoCdnMovieTab, VideoCdnTvTab } from './pending-tabs';
+import { KodikTvView } from '../browser-launcher/index';
+import { VideoCdnMovieTab, VideoCdnTvTab } from '../videocdn-ui/index';
 import { BazonTab, KodikMovieTab } from './placeholder-tabs';
 import { RezkaMovieTab, RezkaTvTab } from './rezka-tabs';
 

@@ -23,9 +23,17 @@ import {
   WatchedEpisodeRecordAdapter,
 } from '../../store/index';
 import { Navigator, type NavigatorState } from '../../ui/index';
-import { type FixtureAnswer, REZKA_PROXY_PATH, rezkaProxyAnswer } from '../testing/fixture-answers';
+import {
+  type FixtureAnswer,
+  type FixtureRequest,
+  REZKA_PROXY_PATH,
+  rezkaProxyAnswer,
+  VIDEOCDN_PROXY_PATH,
+  videoCdnApiAnswer,
+  videoCdnProxyAnswer,
+} from '../testing/fixture-answers';
 import type { Override, Reply } from '../testing/fixture-server';
-import { type Rig, setUpSourcesRig } from '../testing/rig';
+import { type Rig, setUpSourcesRig, TEST_TOKEN } from '../testing/rig';
 import { WATCHED_SERIALS_BOX } from './watched-marks';
 
 export interface ChooserRig extends Rig {
@@ -51,6 +59,12 @@ function fixtureReply(answer: FixtureAnswer): Reply {
   return { status: answer.status, contentType: answer.contentType, body };
 }
 
+function fixtureAnswer(request: FixtureRequest): FixtureAnswer {
+  if (request.path === REZKA_PROXY_PATH) return rezkaProxyAnswer(request);
+  if (request.path === VIDEOCDN_PROXY_PATH) return videoCdnProxyAnswer(request, TEST_TOKEN);
+  return videoCdnApiAnswer(request, TEST_TOKEN);
+}
+
 export function setUpChooserRig(): ChooserRig {
   const rig = setUpSourcesRig() as ChooserRig;
   let restores: Array<() => void> = [];
@@ -72,8 +86,7 @@ export function setUpChooserRig(): ChooserRig {
     };
     rig.server.override(async (request) => {
       const reply = handler === null ? undefined : await handler(request);
-      if (reply !== undefined || request.path !== REZKA_PROXY_PATH) return reply;
-      return fixtureReply(rezkaProxyAnswer(request));
+      return reply ?? fixtureReply(fixtureAnswer(request));
     });
     while (rig.watched.length > 0) await rig.watched.deleteAt(0);
     const videos = recordingVideoFactory();
