@@ -1,0 +1,274 @@
+// The embedded web view and the in-app browser in Chromium, against the host: the VideoCDN tab
+// finds the stream in the stand-in's CDN player page and plays a quality of it; and an outside
+// page in a web-view frame cannot reach the client's storage, its settings or its forwarder.
+
+import type { ServerResponse } from 'node:http';
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { type RunningHost, startHost } from '../host/server';
+import { EXAMPLE_FILE, loadSettings } from '../host/settings';
+import { STAND_INS, type StandIn, type StandInRequest } from '../host/standins/index';
+import { TEST_HOST_URL } from '../host/testing';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+const stack = (page: Page) => page.locator('[data-navigator]').first();
+
+/** The page's console lines, from now on. */
+function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Lets the watch buttons open the player pages: "external_base" lists the Rezka site's domain. */
+async function allowPlayers(page: Page) {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'Настройки', exact: true }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
+  await page.locator('[data-endpoints-field]').fill('api.themoviedb.org,rezka.example');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+}
+
+/** From the home screen: searches `query`, opens the hit and its player page. */
+async function openPlayer(page: Page, query: string, kind: 'movie' | 'tv', id: number) {
+  await page
+    .locator('[data-route="/"]')
+    .last()
+    .getByRole('button', { name: 'search' })
+    .first()
+    .click();
+  await page.locator('[data-search-field]').pressSequentially(query, { delay: 20 });
+  await page
+    .locator(`[data-search-row="${kind}"][data-id="${id}"]`)
+    .locator('[data-tap-area]')
+    .click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', `/${kind}?id=${id}`);
+  await page.locator(`[data-route="/${kind}?id=${id}"]`).getByTestId('watch-button').click();
+  const screen = kind === 'movie' ? 'MoviePlayerScreen' : 'TvPlayerScreen';
+  const player = page.locator(`[data-screen="${screen}"]`);
+  await expect(player).toBeVisible();
+  return player;
+}
+
+test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays it', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto(`${TEST_HOST_URL}/`);
+  await allowPlayers(page);
+  const player = await openPlayer(page, 'Fight Club', 'movie', 550);
+  await player.getByRole('tab', { name: 'VideoCDN' }).click();
+
+  // First a page held in loading (an image of it answers late), to see the web view at work.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/web/https/stream.velmora.test/held.gif', async (route) => {
+    await held;
+    await route.fulfill({ status: 204 });
+  });
+  await page.route(
+    /\/web\/https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace(
+        '</body>',
+        '<img src="/web/https/stream.velmora.test/held.gif" alt=""></body>',
+      );
+      await route.fulfill({ response: answer, body });
+    },
+  );
+  await player.getByText('Дубляж', { exact: true }).click();
+  const frames = player.locator('iframe[title="web view"]');
+  await expect(
+    player.frameLocator('iframe[title="web view"]').locator('video#cdn-player'),
+  ).toBeVisible();
+  await expect(player.getByRole('progressbar')).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/videocdn-frame.png' });
+  release();
+  await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(frames).toHaveCount(0);
+
+  // The player page loads in a frame of the web-view origin, sandboxed.
+  await player.getByText('Гоблин', { exact: true }).click();
+  const pageUrl = 'https://cdn.velmora.test/a1b2c3d4/movie/1171?translation=13';
+  const settings = await (await page.request.get(`${TEST_HOST_URL}/_host/settings.json`)).json();
+  await expect(frames).toHaveAttribute(
+    'src',
+    `${settings.host.webViewOrigin}/web/https/cdn.velmora.test/a1b2c3d4/movie/1171?translation=13`,
+  );
+  await expect(frames).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+
+  // Its first video element names the stream: the web view gives way to "Play".
+  await expect(player.getByRole('button', { name: 'Play' })).toHaveCount(2);
+  expect(lines).toContain(`final iframeUrl ${pageUrl}`);
+  expect(lines).toContain(
+    '{message: cdn player: /web/https/stream.velmora.test/videocdn/movie/1171/13/240.mp4, messageLevel: LOG}',
+  );
+  expect(lines.filter((line) => line === 'MP4-----------').length).toBeGreaterThanOrEqual(2);
+  // Let the tiles finish opening before the picture.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'docs/videocdn-tab.png' });
+
+  await player.getByRole('button', { name: 'Play' }).last().click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Выберите качество')).toBeVisible();
+  await dialog.getByText('720', { exact: true }).click();
+  const stream = 'https://stream.velmora.test/videocdn/movie/1171/13/720.mp4';
+  expect(lines).toContain(`PLAY NOW ${stream}`);
+
+  const inApp = page.locator('[data-screen="InAppPlayerScreen"]');
+  await inApp.getByRole('button', { name: 'play' }).click();
+  const video = inApp.locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(1);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(
+    '/_host/media/https/stream.velmora.test/videocdn/movie/1171/13/720.mp4',
+  );
+  expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(1280);
+});
+
+// A host of its own whose browser launcher opens a probe page: a page script that tries to reach
+// the client's origin and writes down what it saw.
+let appUrl = '';
+
+const PROBE_PAGE = (app: string) => `<!DOCTYPE html>
+<html><head><meta charset="utf-8"><title>probe</title></head>
+<body>
+<pre id="probe">…</pre>
+<a id="next" href="next">next</a>
+<script>
+(async () => {
+  const app = ${JSON.stringify(app)};
+  const seen = {};
+  const attempt = async (name, run) => {
+    try { seen[name] = await run(); } catch (error) { seen[name] = error.name; }
+  };
+  await attempt('parentStorage', () => window.parent.localStorage.getItem('velmora-probe'));
+  await attempt('parentDocument', () => window.parent.document.title);
+  await attempt('topLocation', () => window.top.location.href);
+  await attempt('ownStorage', () => localStorage.getItem('velmora-probe'));
+  await attempt('opfs', async () => {
+    const names = [];
+    for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+    return names;
+  });
+  // Through the page's own fetch (which the web-view origin answers), and through a fetch that
+  // no bridge wrapped.
+  await attempt('settings', async () => (await fetch(app + '/_host/settings.json')).status);
+  await attempt('forwarder', async () =>
+    (await fetch(app + '/_host/forward?url=' + encodeURIComponent(app))).status);
+  const blank = document.body.appendChild(document.createElement('iframe'));
+  await attempt('directSettings', async () =>
+    (await blank.contentWindow.fetch(app + '/_host/settings.json')).status);
+  const request = new XMLHttpRequest();
+  request.open('POST', 'ajax');
+  request.send('a=1');
+  await attempt('ownFetch', async () => (await fetch('echo')).status);
+  document.getElementById('probe').textContent = JSON.stringify(seen);
+})();
+</script>
+</body></html>
+`;
+
+const probe: StandIn = {
+  name: 'probe',
+  settings: (base) => ({ browserDemoUrl: `${base}/page` }),
+  handle(request: StandInRequest, res: ServerResponse) {
+    const page = request.path === '/page' || request.path === '/next';
+    res.writeHead(200, { 'content-type': page ? 'text/html; charset=utf-8' : 'text/plain' });
+    res.end(page ? PROBE_PAGE(appUrl) : 'ok');
+  },
+};
+
+let host: RunningHost;
+
+test.describe('an outside page in the web view', () => {
+  test.beforeAll(async () => {
+    const settings = loadSettings({ env: {}, file: EXAMPLE_FILE });
+    // The probe stands in for the browser launcher's page instead of the CDN's demo page.
+    const standIns = STAND_INS.map((s) => (s.name === 'cdn' ? { ...s, settings: () => ({}) } : s));
+    host = await startHost(
+      { ...settings, host: { ...settings.host, port: 0, webViewPort: null, standInPort: null } },
+      { standIns: true, standInList: [...standIns, probe] },
+    );
+    appUrl = host.url;
+  });
+  test.afterAll(() => host.close());
+
+  async function probeFrame(page: Page): Promise<Frame> {
+    const overlay = page.getByRole('dialog', { name: 'In-app browser' });
+    await expect(overlay.locator('iframe[title="web view"]')).toBeVisible();
+    const frame = page.frames().find((f) => f.url().includes('/probe/'));
+    if (frame === undefined) throw new Error('no probe frame');
+    return frame;
+  }
+
+  test("cannot reach the client's storage, settings or forwarder; the logging browser prints its events", async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await page.goto(`${host.url}/`);
+    await allowPlayers(page);
+    await page.evaluate(() => localStorage.setItem('velmora-probe', "the client's"));
+    const clientFiles = await page.evaluate(async () => {
+      const names: string[] = [];
+      // @ts-expect-error: keys() of a directory handle is not in every DOM library yet
+      for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
+      return names;
+    });
+    expect(clientFiles.length).toBeGreaterThan(0);
+
+    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+    await player.getByRole('tab', { name: 'Kodik' }).click();
+    await expect(player.getByRole('heading', { name: 'InAppBrowser' })).toBeVisible();
+    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    const frame = await probeFrame(page);
+    await expect(frame.locator('#probe')).not.toHaveText('…');
+    const seen = JSON.parse((await frame.locator('#probe').textContent()) ?? '{}');
+    expect(seen).toEqual({
+      parentStorage: 'SecurityError',
+      parentDocument: 'SecurityError',
+      topLocation: 'SecurityError',
+      ownStorage: null,
+      opfs: [],
+      settings: 403,
+      forwarder: 403,
+      directSettings: 'TypeError',
+      ownFetch: 200,
+    });
+    // The client's own storage is untouched.
+    expect(await page.evaluate(() => localStorage.getItem('velmora-probe'))).toBe("the client's");
+
+    const probeUrl = `${host.standInOrigin}/probe/page`;
+    await expect.poll(() => lines).toContain(`\n\nStopped ${probeUrl}\n\n`);
+    expect(lines).toContain('\n\nBrowser Created!\n\n');
+    expect(lines).toContain(`\n\nStarted ${probeUrl}\n\n`);
+    expect(lines).toContain('Progress: 100');
+    expect(lines).toContain(
+      `ajaxRequest  AjaxRequest{url: ${host.standInOrigin}/probe/ajax, method: POST, data: a=1, isAsync: true}`,
+    );
+    expect(lines).toContain(
+      `FetchRequest  FetchRequest{url: ${host.standInOrigin}/probe/echo, method: GET, body: null}`,
+    );
+
+    // A link of the page is asked for, allowed and loaded in the window.
+    await frame.locator('#next').click();
+    const nextUrl = `${host.standInOrigin}/probe/next`;
+    await expect.poll(() => lines).toContain(`\n\nStarted ${nextUrl}\n\n`);
+    expect(lines).toContain(`\n\nOverride ${nextUrl}\n\n`);
+    await expect(page.getByTestId('in-app-browser-address')).toHaveText(nextUrl);
+
+    await page
+      .getByRole('dialog', { name: 'In-app browser' })
+      .getByRole('button', { name: 'close' })
+      .click();
+    await expect.poll(() => lines).toContain('\n\nBrowser closed!\n\n');
+    await expect(page.getByRole('dialog', { name: 'In-app browser' })).toHaveCount(0);
+    await expect(stack(page)).toHaveAttribute('data-top-route', /^\/player_tv\?/);
+  });
+});
