@@ -8,6 +8,17 @@ test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 800 } });
 
 const stack = (page: Page) => page.locator('[data-navigator]').first();
 
+/**
+ * A screenshot of the settled page: into docs/ when VELMORA_SCREENSHOTS=1 (to renew the committed
+ * ones), else among the test's own results, so that a test run leaves the tree as it was.
+ */
+async function shot(page: Page, name: string) {
+  await settled(page);
+  const path =
+    process.env.VELMORA_SCREENSHOTS === '1' ? `docs/${name}` : test.info().outputPath(name);
+  await page.screenshot({ path });
+}
+
 /** Waits until no transition or animation runs on the page, for a screenshot of the settled page. */
 async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -58,8 +69,7 @@ test('a movie from the home screen plays its Rezka voice-over in the in-app play
   const player = await watch(page, 'movie', 550);
   await expect(player.getByRole('tab', { name: 'Rezka' })).toHaveAttribute('aria-selected', 'true');
   await expect(player.getByRole('button', { name: 'Перезагрузить' })).toBeVisible();
-  await settled(page);
-  await page.screenshot({ path: 'docs/player-rezka-tab.png' });
+  await shot(page, 'player-rezka-tab.png');
   await player.getByText('Дубляж', { exact: true }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Выберите качество')).toBeVisible();
@@ -81,7 +91,7 @@ test('a movie from the home screen plays its Rezka voice-over in the in-app play
     '/_host/media/https/stream.velmora.test/s/1171/56/720.mp4',
   );
   expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(1280);
-  await page.screenshot({ path: 'docs/player-in-app.png' });
+  await shot(page, 'player-in-app.png');
 });
 
 for (const native of [true, false]) {
@@ -180,6 +190,5 @@ test('an opened series episode shows "Просмотрено", still after a rel
   await page.reload();
   const again = await openFirstEpisode();
   await expect(again.row).toContainText('Просмотрено');
-  await settled(page);
-  await page.screenshot({ path: 'docs/player-rezka-episodes.png' });
+  await shot(page, 'player-rezka-episodes.png');
 });
