@@ -90,7 +90,7 @@ export class ByteViewReader extends ByteReader {
     this.require(count);
     const start = this.offset;
     this.offset += count;
-    return decodeUtf8(this.bytes, start, start + count);
+    return decodeUtf8(this.bytes, this.view, start, start + count);
   }
 
   readKey(): VeskKey {
@@ -211,32 +211,40 @@ export class ByteViewReader extends ByteReader {
   }
 
   readFrame(frameOffset: number, lazy = false): Frame | undefined {
-    if (this.availableBytes < 4) return undefined;
     const start = this.offset;
-    const frameLength = this.readUint32();
+    const available = this.limit - start;
+    if (available < 4) return undefined;
+    const view = this.view;
+    const frameLength = view.getUint32(start, true);
     if (frameLength < 8) {
+      this.offset = start + 4;
       throw new VeskError('This should not happen. Please open an issue on GitHub.');
     }
-    if (this.availableBytes < frameLength - 4) return undefined;
-
-    const crcAt = start + frameLength - 4;
-    if (this.view.getUint32(crcAt, true) !== computeCrc32(this.bytes, start, crcAt)) {
+    if (available < frameLength) {
+      this.offset = start + 4;
       return undefined;
     }
 
-    this.limitAvailableBytes(frameLength - 8);
+    const crcAt = start + frameLength - 4;
+    if (view.getUint32(crcAt, true) !== computeCrc32(this.bytes, start, crcAt)) {
+      this.offset = start + 4;
+      return undefined;
+    }
+
+    // The key and the value must lie before the CRC.
+    this.offset = start + 4;
+    this.limit = crcAt;
     const key = this.readKey();
     let frame: Frame;
-    if (this.availableBytes === 0) frame = Frame.deleted(key);
+    if (this.offset === crcAt) frame = Frame.deleted(key);
     else if (lazy) frame = Frame.lazy(key);
     else frame = new Frame(key, this.read());
     frame.length = frameLength;
     frame.offset = frameOffset;
 
     // Bytes between the value and the CRC are ignored.
-    this.offset = this.limit;
-    this.resetLimit();
-    this.offset += 4;
+    this.limit = this.bufferLength;
+    this.offset = crcAt + 4;
     return frame;
   }
 

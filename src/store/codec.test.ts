@@ -49,6 +49,16 @@ function withCrc(body: string): string {
 describe('frames', () => {
   it('computes the zlib CRC-32', () => {
     expect(computeCrc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+    // Any range of any bytes: runs of 8 and the bytes after the last run.
+    const range = fc
+      .uint8Array({ maxLength: 100 })
+      .chain((bytes) => fc.tuple(fc.constant(bytes), fc.nat(bytes.length), fc.nat(bytes.length)));
+    fc.assert(
+      fc.property(range, ([bytes, a, b]) => {
+        const [start, end] = a <= b ? [a, b] : [b, a];
+        expect(computeCrc32(bytes, start, end)).toBe(crc32(bytes.subarray(start, end)));
+      }),
+    );
   });
 
   it('writes Frame(5, "a") as 19 bytes and Frame.deleted(5) as 13', () => {
@@ -212,6 +222,37 @@ describe('typed values', () => {
       'Not enough bytes available.',
     );
     expect(() => decode(hex('0A FF FF FF FF 00 00'))).toThrow('Not enough bytes available.');
+  });
+
+  it('reads back every text, however many and however alike, and remembers no malformed one', () => {
+    // Far more short texts than are remembered, of one length each and alike but for a few bytes
+    // (in the bytes after the last whole word, in a word), so that many meet in one set of the
+    // memory; non-ASCII ones; the longest remembered length and the one after it.
+    const texts: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const n = i.toString(36).padStart(3, '0');
+      texts.push(`abcd${n}`, `ab${n}defghij`, `${n}é`, `${i}`.padEnd(30, 'ж'));
+    }
+    texts.push('a'.repeat(64), 'a'.repeat(65), 'tv', '');
+    const mixed = fc.array(fc.string({ unit: 'grapheme', maxLength: 40 }), { maxLength: 50 });
+    const writer = new ByteBufferWriter(registry);
+    for (let round = 0; round < 3; round++) for (const text of texts) writer.write(text);
+    const reader = new ByteViewReader(writer.toBytes(), registry);
+    for (let round = 0; round < 3; round++) {
+      for (const text of texts) expect(reader.read()).toBe(text);
+    }
+    fc.assert(
+      fc.property(mixed, (list) => {
+        const w = new ByteBufferWriter(registry);
+        for (const text of [...list, ...list]) w.write(text);
+        const r = new ByteViewReader(w.toBytes(), registry);
+        for (const text of [...list, ...list]) expect(r.read()).toBe(text);
+      }),
+    );
+    // A malformed text fails every time, and a sound one of the same length reads afterwards.
+    expect(() => decode(hex('04 02 00 00 00 C3 28'))).toThrow(TypeError);
+    expect(() => decode(hex('04 02 00 00 00 C3 28'))).toThrow(TypeError);
+    expect(decode(hex('04 02 00 00 00 C3 A9'))).toBe('é');
   });
 
   it('grows a full 256-byte buffer to 1024 bytes for one more byte', () => {

@@ -1,18 +1,43 @@
-// CRC-32 of IEEE 802.3 as zlib computes it: reflected polynomial 0xEDB88320, one lookup per byte.
+// CRC-32 of IEEE 802.3 as zlib computes it: reflected polynomial 0xEDB88320, one table lookup per
+// byte. Runs of 8 bytes go through eight 256-entry tables at once (slicing by 8): the eight lookups
+// of a run do not wait on each other, where the byte-at-a-time loop waits on every step. Opening a
+// box checks every frame, so this is on the open's critical path.
 
-const TABLE = (() => {
-  const table = new Int32Array(256);
+const TABLES = (() => {
+  const tables = new Int32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
+    tables[n] = c;
   }
-  return table;
+  // Table k: the CRC of a byte followed by k zero bytes.
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n];
+    for (let k = 1; k < 8; k++) {
+      c = tables[c & 0xff] ^ (c >>> 8);
+      tables[k * 256 + n] = c;
+    }
+  }
+  return tables;
 })();
 
 /** CRC-32 of `bytes[start, end)`, as an unsigned 32-bit number. */
 export function computeCrc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+  const t = TABLES;
   let crc = -1;
-  for (let i = start; i < end; i++) crc = TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  let i = start;
+  for (const last = end - 8; i <= last; i += 8) {
+    crc ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+    crc =
+      t[1792 + (crc & 0xff)] ^
+      t[1536 + ((crc >>> 8) & 0xff)] ^
+      t[1280 + ((crc >>> 16) & 0xff)] ^
+      t[1024 + (crc >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
+  }
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;
 }
