@@ -3,8 +3,29 @@
 // box file is open for reading and for appending at once); each logical handle keeps its own
 // position. A sync access handle is exclusive across tabs and workers, so the one on a ".lock"
 // file is the lock; inside this worker `lock` is bookkept per file.
+//
+// Requests come as messages, or, once the page has attached a shared channel, the handles' small
+// synchronous operations come through it (see opfs-protocol.ts); both are answered one at a time
+// in the order the page sent them.
 import type { OpenMode } from './file-system';
-import type { OpfsFailure, OpfsMessage, OpfsReply, OpfsRequest } from './opfs-protocol';
+import {
+  type ChannelViews,
+  COUNT,
+  channelViews,
+  HANDLE,
+  OP,
+  type OpfsFailure,
+  type OpfsMessage,
+  type OpfsReply,
+  type OpfsRequest,
+  REPLY,
+  REQUEST,
+  SHARED_OP_NAMES,
+  STATUS,
+  VALUE,
+  waitAsync,
+  waitForChange,
+} from './opfs-protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -156,6 +177,17 @@ async function run(request: OpfsRequest): Promise<unknown> {
       handles.set(id, { path, mode: request.mode, position });
       return id;
     }
+    case 'attach':
+      attach(request.buffer);
+      return null;
+    default:
+      return runSync(request);
+  }
+}
+
+/** The handles' operations, which need no waiting; the shared channel runs them directly. */
+function runSync(request: OpfsRequest): unknown {
+  switch (request.op) {
     case 'position':
       return logical(request.handle).position;
     case 'setPosition':
@@ -168,27 +200,12 @@ async function run(request: OpfsRequest): Promise<unknown> {
       openFile(logical(request.handle)).access.truncate(request.value);
       return null;
     }
-    case 'write': {
-      const handle = logical(request.handle);
-      if (handle.mode === 'read')
-        throw new DOMException('The handle is read-only.', 'InvalidStateError');
-      const { access } = openFile(handle);
-      const bytes = request.bytes;
-      let done = 0;
-      while (done < bytes.length) {
-        const written = access.write(bytes.subarray(done), { at: handle.position + done });
-        if (written <= 0)
-          throw new DOMException('The write made no progress.', 'QuotaExceededError');
-        done += written;
-      }
-      handle.position += done;
+    case 'write':
+      writeBytes(request.handle, request.bytes);
       return null;
-    }
     case 'read': {
-      const handle = logical(request.handle);
       const bytes = new Uint8Array(request.length);
-      const count = openFile(handle).access.read(bytes, { at: handle.position });
-      handle.position += count;
+      const count = readBytes(request.handle, bytes);
       return count === bytes.length ? bytes : bytes.slice(0, count);
     }
     case 'lock': {
@@ -212,7 +229,32 @@ async function run(request: OpfsRequest): Promise<unknown> {
       }
       return null;
     }
+    default:
+      throw new DOMException(`Not a handle operation: ${request.op}`, 'NotSupportedError');
   }
+}
+
+/** Writes every byte at the handle's position and advances it. */
+function writeBytes(id: number, bytes: Uint8Array): void {
+  const handle = logical(id);
+  if (handle.mode === 'read')
+    throw new DOMException('The handle is read-only.', 'InvalidStateError');
+  const { access } = openFile(handle);
+  let done = 0;
+  while (done < bytes.length) {
+    const written = access.write(bytes.subarray(done), { at: handle.position + done });
+    if (written <= 0) throw new DOMException('The write made no progress.', 'QuotaExceededError');
+    done += written;
+  }
+  handle.position += done;
+}
+
+/** Reads at the handle's position into `into`, advances the position, answers the count. */
+function readBytes(id: number, into: Uint8Array): number {
+  const handle = logical(id);
+  const count = openFile(handle).access.read(into, { at: handle.position });
+  handle.position += count;
+  return count;
 }
 
 function failure(error: unknown): OpfsFailure {
@@ -243,3 +285,81 @@ self.onmessage = (event: MessageEvent<OpfsMessage>) => {
     else postMessage(reply);
   });
 };
+
+const encoder = new TextEncoder();
+let attached = false;
+
+/** Starts serving the shared channel; the page sends nothing through it before the answer. */
+function attach(buffer: SharedArrayBuffer): void {
+  if (attached) throw new DOMException('A channel is already attached.', 'InvalidStateError');
+  if (!(buffer instanceof SharedArrayBuffer) || waitAsync === undefined) {
+    throw new DOMException('This worker cannot serve a shared channel.', 'NotSupportedError');
+  }
+  attached = true;
+  void serveChannel(channelViews(buffer));
+}
+
+// After an answer the page often sends its next request within some microseconds (an awaited
+// put loop does): looking for it a little while before sleeping spares both sides a wake-up, which
+// costs more than the write itself. Messages wait meanwhile, at most this long.
+const LINGER_MS = 0.2;
+
+async function serveChannel(channel: ChannelViews): Promise<void> {
+  const control = channel.control;
+  let seen = Atomics.load(control, REQUEST);
+  for (;;) {
+    let request = Atomics.load(control, REQUEST);
+    const until = performance.now() + LINGER_MS;
+    for (let spins = 1; request === seen; spins++) {
+      if ((spins & 15) === 0 && performance.now() > until) break;
+      request = Atomics.load(control, REQUEST);
+    }
+    if (request === seen) {
+      await waitForChange(control, REQUEST, seen);
+      continue;
+    }
+    seen = request;
+    // In line with the message requests, though the page sends none while this one is open.
+    queue = queue.then(() => answer(channel, request));
+    await queue;
+  }
+}
+
+function answer(channel: ChannelViews, request: number): void {
+  const { control, values, data } = channel;
+  try {
+    const id = control[HANDLE];
+    const op = SHARED_OP_NAMES[control[OP]];
+    switch (op) {
+      case 'write':
+        writeBytes(id, data.subarray(0, control[COUNT]));
+        break;
+      case 'read':
+        values[VALUE] = readBytes(id, data.subarray(0, control[COUNT]));
+        break;
+      case 'setPosition':
+      case 'truncate':
+        runSync({ op, handle: id, value: values[VALUE] });
+        break;
+      case 'position':
+      case 'length':
+      case 'lock':
+      case 'close': {
+        const value = runSync({ op, handle: id });
+        values[VALUE] = typeof value === 'number' ? value : 0;
+        break;
+      }
+      default:
+        throw new DOMException(`Not a shared operation: ${control[OP]}`, 'NotSupportedError');
+    }
+    control[STATUS] = 0;
+  } catch (error) {
+    const text = encoder.encode(JSON.stringify(failure(error)));
+    const room = Math.min(text.length, data.length);
+    data.set(text.subarray(0, room));
+    control[COUNT] = room;
+    control[STATUS] = 1;
+  }
+  Atomics.store(control, REPLY, request);
+  Atomics.notify(control, REPLY);
+}
