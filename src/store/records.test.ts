@@ -60,11 +60,14 @@ describe('stored records', () => {
     expect((decode(g) as SettingsEntry).equals(general)).toBe(true);
   });
 
-  it('ignores unknown field numbers', () => {
+  it('ignores unknown field numbers, and takes the last value of a field given twice', () => {
     const bytes = encode(new WatchedEpisodeRecord('S', 1, 2, 'tv'));
     bytes[1] = 5; // five fields: the four, then field 7
     const withExtra = new Uint8Array([...bytes, 7, ...encode('extra')]);
     expect(decode(withExtra)).toEqual(new WatchedEpisodeRecord('S', 1, 2, 'tv'));
+    bytes[1] = 6; // and field 0 again
+    const twice = new Uint8Array([...bytes, 7, ...encode('extra'), 0, ...encode('T')]);
+    expect(decode(twice)).toEqual(new WatchedEpisodeRecord('T', 1, 2, 'tv'));
   });
 
   it.each([

@@ -61,50 +61,35 @@ export class SettingsEntry extends ValueObject {
 export const EXTERNAL_BASE_INDEX = 0;
 export const LANG_INDEX = 1;
 
-// Field values by field number; fields a record does not have are read and dropped.
-type Fields = unknown[];
-
+// A field not (yet) read. Each adapter reads its fields into locals, not into a map: a large box
+// decodes every record when it opens. Field numbers a record does not have are read and dropped,
+// and a later value of a field replaces an earlier one.
 const MISSING = Symbol('missing');
 
-function readFields(reader: ByteReader, known: number): Fields {
-  const count = reader.readByte();
-  const fields: Fields = new Array(known).fill(MISSING);
-  for (let i = 0; i < count; i++) {
-    const number = reader.readByte();
-    const value = reader.read();
-    if (number < known) fields[number] = value;
-  }
-  return fields;
+function text(record: string, value: unknown, number: number, name: string): string {
+  if (typeof value === 'string') return value;
+  throw fieldError(record, value, number, name, 'a text');
 }
 
-function field(record: string, fields: Fields, number: number, name: string): unknown {
-  const value = fields[number];
-  if (value === MISSING) throw new TypeError(`${record}: field ${number} (${name}) is missing.`);
-  return value;
+function int(record: string, value: unknown, number: number, name: string): number {
+  if (Number.isInteger(value)) return value as number;
+  throw fieldError(record, value, number, name, 'an int');
 }
 
-function text(record: string, fields: Fields, number: number, name: string): string {
-  const value = field(record, fields, number, name);
-  if (typeof value !== 'string') throw wrongKind(record, number, name, 'a text');
-  return value;
+function texts(record: string, value: unknown, number: number, name: string): string[] {
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
+  throw fieldError(record, value, number, name, 'a list of texts');
 }
 
-function int(record: string, fields: Fields, number: number, name: string): number {
-  const value = field(record, fields, number, name);
-  if (!Number.isInteger(value)) throw wrongKind(record, number, name, 'an int');
-  return value as number;
-}
-
-function texts(record: string, fields: Fields, number: number, name: string): string[] {
-  const value = field(record, fields, number, name);
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-    throw wrongKind(record, number, name, 'a list of texts');
-  }
-  return value;
-}
-
-function wrongKind(record: string, number: number, name: string, kind: string): TypeError {
-  return new TypeError(`${record}: field ${number} (${name}) is not ${kind}.`);
+function fieldError(
+  record: string,
+  value: unknown,
+  number: number,
+  name: string,
+  kind: string,
+): TypeError {
+  const problem = value === MISSING ? 'is missing' : `is not ${kind}`;
+  return new TypeError(`${record}: field ${number} (${name}) ${problem}.`);
 }
 
 // An int field written as a double could not be read back: refuse it when it is written.
@@ -123,13 +108,25 @@ export class FavoriteRecordAdapter extends TypeAdapter<FavoriteRecord> {
   }
 
   read(reader: ByteReader): FavoriteRecord {
-    const f = readFields(reader, 4);
+    let title: unknown = MISSING;
+    let posterUrl: unknown = MISSING;
+    let id: unknown = MISSING;
+    let type: unknown = MISSING;
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const number = reader.readByte();
+      const value = reader.read();
+      if (number === 0) title = value;
+      else if (number === 1) posterUrl = value;
+      else if (number === 2) id = value;
+      else if (number === 3) type = value;
+    }
     const r = 'FavoriteRecord';
     return new FavoriteRecord(
-      text(r, f, 0, 'title'),
-      text(r, f, 1, 'posterUrl'),
-      int(r, f, 2, 'id'),
-      text(r, f, 3, 'type'),
+      text(r, title, 0, 'title'),
+      text(r, posterUrl, 1, 'posterUrl'),
+      int(r, id, 2, 'id'),
+      text(r, type, 3, 'type'),
     );
   }
 
@@ -160,13 +157,25 @@ export class WatchedEpisodeRecordAdapter extends TypeAdapter<WatchedEpisodeRecor
   }
 
   read(reader: ByteReader): WatchedEpisodeRecord {
-    const f = readFields(reader, 4);
+    let title: unknown = MISSING;
+    let season: unknown = MISSING;
+    let episode: unknown = MISSING;
+    let type: unknown = MISSING;
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const number = reader.readByte();
+      const value = reader.read();
+      if (number === 0) title = value;
+      else if (number === 1) season = value;
+      else if (number === 2) episode = value;
+      else if (number === 3) type = value;
+    }
     const r = 'WatchedEpisodeRecord';
     return new WatchedEpisodeRecord(
-      text(r, f, 0, 'title'),
-      int(r, f, 1, 'season'),
-      int(r, f, 2, 'episode'),
-      text(r, f, 3, 'type'),
+      text(r, title, 0, 'title'),
+      int(r, season, 1, 'season'),
+      int(r, episode, 2, 'episode'),
+      text(r, type, 3, 'type'),
     );
   }
 
@@ -198,9 +207,17 @@ export class SettingsEntryAdapter extends TypeAdapter<SettingsEntry> {
   }
 
   read(reader: ByteReader): SettingsEntry {
-    const f = readFields(reader, 2);
+    let key: unknown = MISSING;
+    let values: unknown = MISSING;
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const number = reader.readByte();
+      const value = reader.read();
+      if (number === 0) key = value;
+      else if (number === 1) values = value;
+    }
     const r = 'SettingsEntry';
-    return new SettingsEntry(text(r, f, 0, 'key'), texts(r, f, 1, 'values'));
+    return new SettingsEntry(text(r, key, 0, 'key'), texts(r, values, 1, 'values'));
   }
 
   write(writer: ByteWriter, value: SettingsEntry): void {
