@@ -13,6 +13,17 @@ test.use({ viewport: { width: 1280, height: 800 } });
 
 const stack = (page: Page) => page.locator('[data-navigator]').first();
 
+/**
+ * A screenshot of the settled page: into docs/ when VELMORA_SCREENSHOTS=1 (to renew the committed
+ * ones), else among the test's own results, so that a test run leaves the tree as it was.
+ */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const path =
+    process.env.VELMORA_SCREENSHOTS === '1' ? `docs/${name}` : test.info().outputPath(name);
+  await page.screenshot({ path });
+}
+
 /** The page's console lines, from now on. */
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
@@ -86,8 +97,7 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
     player.frameLocator('iframe[title="web view"]').locator('video#cdn-player'),
   ).toBeVisible();
   await expect(player.getByRole('progressbar')).toBeVisible();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'docs/videocdn-frame.png' });
+  await shot(page, 'videocdn-frame.png');
   release();
   await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
   await expect(frames).toHaveCount(0);
@@ -109,9 +119,7 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
     '{message: cdn player: /web/https/stream.velmora.test/videocdn/movie/1171/13/240.mp4, messageLevel: LOG}',
   );
   expect(lines.filter((line) => line === 'MP4-----------').length).toBeGreaterThanOrEqual(2);
-  // Let the tiles finish opening before the picture.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'docs/videocdn-tab.png' });
+  await shot(page, 'videocdn-tab.png');
 
   await player.getByRole('button', { name: 'Play' }).last().click();
   const dialog = page.getByRole('dialog');

@@ -259,6 +259,8 @@ export function VideoCdnFrameView({ url }: { url: string }) {
         {state.progress < 1 && (
           <LinearProgress
             variant="determinate"
+            // The text colour: the theme's primary is black, which the page would hide.
+            color="inherit"
             value={state.progress * 100}
             style={{ position: 'absolute', top: 0, left: 0, right: 0 }}
           />
