@@ -59,6 +59,6 @@ export function formatResult(r: PairResult): string {
   return [
     `${r.name}`,
     `  ${r.subject}: ${f(r.subjectMs)} ms   ${r.peer}: ${f(r.peerMs)} ms   (medians of ${r.rounds} rounds)`,
-    `  ratio subject/peer: median ${r.ratio.toFixed(2)}, spread ${r.ratioMin.toFixed(2)}..${r.ratioMax.toFixed(2)}`,
+    `  ratio subject/peer: median ${r.ratio.toPrecision(3)}, spread ${r.ratioMin.toPrecision(3)}..${r.ratioMax.toPrecision(3)}`,
   ].join('\n');
 }

@@ -1,6 +1,8 @@
 // The page side of the Chromium benchmarks. The box store runs here, as in the client, with its
 // disk work in the OPFS worker (sync access handles, no flush); IndexedDB runs here too, one
-// transaction per put with relaxed durability. Times are taken in the page.
+// transaction per put with relaxed durability. Times are taken in the page. The same page is
+// served plain ("/") and cross-origin isolated ("/isolated.html"): the file system then reaches
+// its worker by messages or through shared memory, and the puts check that they went that way.
 import { OpfsFileSystem } from '../../src/platform/files/opfs';
 import {
   VeskManager,
@@ -43,9 +45,15 @@ const bench = {
   async storePuts(home: string, n: number): Promise<number> {
     const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
     const records = Array.from({ length: n }, (_, i) => episode(i));
+    const before = files.sent.shared;
     const start = performance.now();
     for (let i = 0; i < n; i++) await box.put(i, records[i]);
-    return performance.now() - start;
+    const ms = performance.now() - start;
+    const shared = files.sent.shared - before;
+    if (shared !== (crossOriginIsolated ? n : 0)) {
+      throw new Error(`${shared} of ${n} puts went through shared memory`);
+    }
+    return ms;
   },
 
   async idbPuts(name: string, n: number): Promise<number> {
