@@ -106,6 +106,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
     let pageSettings: PageSettings | null = null;
 
     const app = guarded(hostNameOk, async (req, res) => {
+      isolate(res);
       const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
       if (path === SETTINGS_PATH) {
         if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only.');
@@ -127,7 +128,10 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
     const url = `http://${name}:${appPort}`;
 
     let webView: Handle = (_req, res) => refuse(res, 503, 'Starting.');
-    const webViewServer = guarded(hostNameOk, (req, res) => webView(req, res));
+    const webViewServer = guarded(hostNameOk, (req, res) => {
+      embeddableInIsolated(res);
+      return webView(req, res);
+    });
     const webViewPort = await listen(
       webViewServer,
       own.webViewPort ?? derived(own.port, 1),
@@ -149,6 +153,21 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
     await closeAll();
     throw error;
   }
+}
+
+// The client's page is cross-origin isolated, so that the box store can reach its file worker
+// through shared memory. "credentialless" keeps cross-origin images (the catalogue's posters)
+// loading without grants of their own: they are fetched without cookies.
+function isolate(res: ServerResponse): void {
+  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+}
+
+// A frame inside an isolated page must take the same embedder policy and allow being embedded
+// across origins; everything the web view loads is its own origin's, so neither changes its pages.
+function embeddableInIsolated(res: ServerResponse): void {
+  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
 }
 
 /** The port `offset` above a fixed one; a free one when the base port is picked freely. */
