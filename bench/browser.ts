@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { createServer } from 'vite';
-import { crossOriginIsolation, ISOLATED_PAGE } from '../e2e/harness/store/isolation';
+import { crossOriginIsolation, ISOLATED_PAGE } from '../e2e/harness/store/vite.config';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import type { Pair } from './stats';

@@ -40,7 +40,8 @@ type Kind = (typeof KINDS)[number];
 async function harnessPage(kind: Kind = KINDS[0]): Promise<Page> {
   const page = await context.newPage();
   await page.goto(HARNESS + kind.path);
-  await expect(page.locator('#status')).toHaveText('ready');
+  // The dev server builds the page's modules on demand; on a busy machine that takes a while.
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 20_000 });
   expect(await page.evaluate(() => window.storeHarness.isolated())).toBe(kind.isolated);
   return page;
 }
@@ -144,7 +145,7 @@ for (const kind of KINDS) {
       else expect(sent.shared).toBe(0);
 
       await page.reload();
-      await expect(page.locator('#status')).toHaveText('ready');
+      await expect(page.locator('#status')).toHaveText('ready', { timeout: 20_000 });
       expect(await open(page, home, 'notes')).toEqual({
         values: ['ноль', 'replaced', true, [1, 'two', null]],
       });

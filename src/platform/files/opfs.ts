@@ -183,16 +183,22 @@ export class OpfsFileSystem implements FileSystem {
       // The caller keeps its buffer: a write's bytes are cloned with the message, or, when there
       // are many, copied once and the copy handed over. A clone takes a view's whole buffer, so a
       // view of part of one is cut out first.
-      if (request.op === 'write') {
-        const bytes = request.bytes;
-        if (bytes.length >= TRANSFER_FROM) {
-          const own = job.copied && isWhole(bytes) ? bytes : bytes.slice();
-          worker.postMessage({ ...message, bytes: own }, [own.buffer]);
+      try {
+        if (request.op === 'write') {
+          const bytes = request.bytes;
+          if (bytes.length >= TRANSFER_FROM) {
+            const own = job.copied && isWhole(bytes) ? bytes : bytes.slice();
+            worker.postMessage({ ...message, bytes: own }, [own.buffer]);
+          } else {
+            worker.postMessage({ ...message, bytes: isWhole(bytes) ? bytes : bytes.slice() });
+          }
         } else {
-          worker.postMessage({ ...message, bytes: isWhole(bytes) ? bytes : bytes.slice() });
+          worker.postMessage(message);
         }
-      } else {
-        worker.postMessage(message);
+      } catch (error) {
+        // A message that cannot be cloned (a shared buffer the context may not send).
+        this.pending.delete(id);
+        job.reject(error);
       }
     }
   }
