@@ -161,15 +161,17 @@ export class OpfsFileSystem implements FileSystem {
           channel.settle(job);
           continue;
         }
+        // A channel dropped meanwhile (its worker ended) has been accounted for by `fail`.
         channel.waitFor(request).then(
           () => {
-            this.sharedBusy = false;
             channel.settle(job);
+            if (this.channel !== channel) return;
+            this.sharedBusy = false;
             this.pump();
           },
           (error: unknown) => {
-            this.sharedBusy = false;
             job.reject(error);
+            if (this.channel === channel) this.sharedBusy = false;
           },
         );
         return;
