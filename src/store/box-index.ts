@@ -49,6 +49,16 @@ export class BoxIndex<E = unknown> {
     return result;
   }
 
+  /**
+   * Applies the frames of a box file, in file order, as `insert` without notification would. While
+   * the keys rise strictly from the first frame on (a compacted file, and every file that only
+   * ever got new keys in rising order), the frames are only collected and the list is then built
+   * in one pass; from the first frame out of that order on, each frame is inserted.
+   */
+  beginLoad(): IndexLoad {
+    return new IndexLoad(this);
+  }
+
   containsKey(key: VeskKey): boolean {
     return this.entries.findNode(key) !== undefined;
   }
@@ -147,3 +157,41 @@ export class BoxIndex<E = unknown> {
     return oldest;
   }
 }
+
+/** One load of a box file into an empty index: `BoxIndex.beginLoad`. */
+export class IndexLoad {
+  private rising: Frame[] | null = [];
+  private last: VeskKey | undefined;
+
+  constructor(private readonly index: BoxIndex) {
+    if (index.length !== 0) this.rising = null;
+  }
+
+  insert(frame: Frame): void {
+    const rising = this.rising;
+    if (rising !== null) {
+      const key = frame.key;
+      if (this.last === undefined || this.index.entries.comparator(key, this.last) > 0) {
+        // A key above every one so far: a deletion removes nothing, a put adds an entry.
+        if (frame.deleted) return;
+        if (typeof key === 'number' && key > this.index.autoIncrement)
+          this.index.autoIncrement = key;
+        rising.push(frame);
+        this.last = key;
+        return;
+      }
+      this.end();
+    }
+    this.index.insert(frame, false);
+  }
+
+  /** Builds the list from what was collected; every frame applied since was inserted already. */
+  end(): void {
+    const rising = this.rising;
+    if (rising === null) return;
+    this.rising = null;
+    this.index.entries.fillSorted(rising, keyOfFrame);
+  }
+}
+
+const keyOfFrame = (frame: Frame): VeskKey => frame.key;

@@ -6,19 +6,25 @@ import type { TypeRegistry } from './type-adapter';
 
 export const FrameParser = {
   /**
-   * Inserts every sound frame into the index, without change events. Answers the offset of the
+   * Applies every sound frame to the index, as `BoxIndex.insert` without change events would
+   * (through `BoxIndex.beginLoad`, which builds a file in key order in one pass). Answers the offset of the
    * first unsound frame (a cut or damaged tail, which is dropped with all that follows), or -1
    * when the bytes end exactly after a frame. A frame with a matching CRC that fails to decode
    * throws.
    */
   parseFrames(bytes: Uint8Array, index: BoxIndex, registry: TypeRegistry): number {
     const reader = new ByteViewReader(bytes, registry);
+    const load = index.beginLoad();
     while (reader.availableBytes !== 0) {
       const start = reader.offset;
       const frame = reader.readFrame(start, false);
-      if (frame === undefined) return start;
-      index.insert(frame, false);
+      if (frame === undefined) {
+        load.end();
+        return start;
+      }
+      load.insert(frame);
     }
+    load.end();
     return -1;
   },
 };

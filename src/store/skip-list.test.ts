@@ -84,6 +84,39 @@ describe('RankedSkipList', () => {
     );
   });
 
+  it('fills an empty list from rising keys in one pass, sound for every change after', () => {
+    const key = fc.oneof(fc.nat(60), fc.string({ maxLength: 2 }));
+    const start = fc.uniqueArray(key, { maxLength: 80 }).map((k) => k.sort(defaultKeyComparator));
+    const op = fc.tuple(fc.boolean(), fc.oneof(key, fc.integer({ min: 61, max: 90 })));
+    fc.assert(
+      fc.property(start, fc.array(op, { maxLength: 40 }), (initial, ops) => {
+        const list = new RankedSkipList<VeskKey, number>(defaultKeyComparator);
+        const keys = [...initial];
+        list.fillSorted(
+          keys.map((_, i) => i),
+          (i) => keys[i],
+        );
+        checkShape(list, keys);
+        for (const [add, k] of ops) {
+          if (add && !keys.includes(k)) {
+            keys.push(k);
+            list.insert(k, keys.length - 1);
+          } else if (!add && keys.includes(k)) {
+            list.delete(k);
+            const at = keys.indexOf(k);
+            keys.splice(at, 1);
+            for (let i = at; i < keys.length; i++) list.insert(keys[i], i);
+          }
+        }
+        checkShape(list, keys);
+      }),
+      { numRuns: 300 },
+    );
+    const full = new RankedSkipList<VeskKey, number>(defaultKeyComparator);
+    full.insert(1, 0);
+    expect(() => full.fillSorted([2], () => 2)).toThrow('fillSorted needs an empty list.');
+  });
+
   it('stays within 12 levels for many appended keys', () => {
     const list = new RankedSkipList<VeskKey, number>(defaultKeyComparator);
     const keys: VeskKey[] = [];

@@ -102,6 +102,53 @@ export class RankedSkipList<K, V> {
     return undefined;
   }
 
+  /**
+   * Fills an empty list with `values` whose keys (`keyOf`) rise strictly, in one pass: the same
+   * list, in law, as appending them one by one (the levels are drawn in the same order by the same
+   * rule), but the nodes are made from the last to the first, so that each node only ever links to
+   * nodes made before it. Loading a large box file builds its index this way: links from older
+   * objects to younger ones cost the garbage collector dearly, and there would be one per node.
+   */
+  fillSorted(values: readonly V[], keyOf: (value: V) => K): void {
+    if (this.length !== 0) throw new Error('fillSorted needs an empty list.');
+    const n = values.length;
+    if (n === 0) return;
+    const levels = new Uint8Array(n);
+    for (let i = 0; i < n; i++) levels[i] = this.drawLevel() + 1;
+    // The node made last on each level (the next one in key order) and its position.
+    const after: Link<K, V>[] = new Array(MAX_LEVELS).fill(null);
+    const afterPosition: number[] = new Array(MAX_LEVELS).fill(-1);
+    const tail: (SkipListNode<K, V> | undefined)[] = [];
+    const tailPosition: number[] = [];
+    for (let i = n - 1; i >= 0; i--) {
+      const value = values[i];
+      const top = levels[i];
+      const node = new SkipListNode(keyOf(value), value, top);
+      for (let level = 0; level < top; level++) {
+        const next = after[level];
+        if (next === null) {
+          tail[level] = node;
+          tailPosition[level] = i;
+        } else {
+          node.setNext(level, next);
+          next.setWidth(level, afterPosition[level] - i);
+        }
+        after[level] = node;
+        afterPosition[level] = i;
+      }
+    }
+    for (let level = 0; level < this.height; level++) {
+      const first = after[level];
+      this.head.setNext(level, first);
+      if (first !== null) first.setWidth(level, afterPosition[level] + 1);
+    }
+    this.length = n;
+    this.last = tail[0] as SkipListNode<K, V>;
+    this.tail = tail;
+    this.tailPosition = tailPosition;
+    this.tailValid = true;
+  }
+
   // A level drawn from fair random bits: each further level with probability one half, at most 11,
   // and at most one level above the current height.
   private drawLevel(): number {
