@@ -79,7 +79,9 @@ test('on a TV the remote reaches the filter, its fields and its search button', 
   await start;
   await expect(cards(page)).toHaveCount(12);
 
-  for (const key of ['ArrowDown', 'ArrowRight']) await page.keyboard.press(key);
+  // The page opens with the focus on its first control, the back button; the filter is right of it.
+  await expect.poll(focused).toBe('back');
+  await page.keyboard.press('ArrowRight');
   await expect.poll(focused).toBe('filter');
   await page.keyboard.press('Enter');
   await expect.poll(focused).toBe('genre');

@@ -3,6 +3,12 @@
 // what nobody takes goes to the key bindings: the arrows move the focus by geometry, the activate
 // keys press the focused control. Focus requests are applied together in a microtask, so the last
 // request made while handling one event wins, as the handlers of the screens expect.
+//
+// Controls that the browser focuses by itself (buttons, links, fields, MUI tabs and expandable
+// headers, list rows) need no node of their own: the arrows reach them by geometry as well, and
+// when one gets the focus the manager gives it a node of its own (an implicit node, under the
+// nearest node above it in the document), so that keys, the select key and the scopes' memory
+// treat it like any other node.
 
 import { type KeyEvent, type KeyEventResult, keyEventOf, LogicalKey } from './keys';
 
@@ -248,6 +254,12 @@ export class FocusNode {
 export class FocusScopeNode extends FocusNode {
   // Most recent last; a node in here is this scope's descendant that last had the focus.
   private readonly history: FocusNode[] = [];
+  /**
+   * A page's scope: when it gets the focus itself (nothing in it asked for the focus or had it)
+   * and the manager's `firstControlOnOpen` is on, it hands the focus on to its first control,
+   * as soon as it has one.
+   */
+  focusFirstControl = false;
 
   /** The node in this scope that had the focus last, if it is still here and focusable. */
   get focusedChild(): FocusNode | null {
@@ -325,10 +337,69 @@ const PRESSABLE_ROLES = new Set([
 
 function isPressable(element: HTMLElement): boolean {
   if (element instanceof HTMLButtonElement || element instanceof HTMLAnchorElement) return true;
+  if (element.localName === 'summary') return true;
   if (element instanceof HTMLInputElement)
     return ['button', 'checkbox', 'radio', 'submit', 'reset'].includes(element.type);
   const role = element.getAttribute('role');
   return role !== null && PRESSABLE_ROLES.has(role);
+}
+
+// Elements the browser focuses by itself. MUI's tab bar keeps only the selected tab in the tab
+// order (a roving tabindex), so every tab counts. Frames do not: keys inside one never come back.
+const CONTROL_SELECTOR = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  'summary',
+  '[tabindex]',
+  '[contenteditable]:not([contenteditable="false"])',
+  '[role="tab"]',
+].join(',');
+
+function isInert(element: Element): boolean {
+  return element.closest('[inert]') !== null;
+}
+
+/** Whether `element` is a control the arrows can move the focus to. */
+function isControl(element: Element): element is HTMLElement {
+  if (!(element instanceof HTMLElement) || element instanceof HTMLIFrameElement) return false;
+  if (!element.matches(CONTROL_SELECTOR)) return false;
+  if (element.matches(':disabled') || element.getAttribute('aria-disabled') === 'true')
+    return false;
+  if (element.tabIndex < 0 && element.getAttribute('role') !== 'tab') return false;
+  return !isInert(element);
+}
+
+/** The element's box when it is laid out and visible, else null. */
+function visibleRect(element: HTMLElement): DOMRect | null {
+  if (!element.isConnected) return null;
+  if (
+    typeof element.checkVisibility === 'function' &&
+    !element.checkVisibility({ visibilityProperty: true })
+  )
+    return null;
+  const rect = element.getBoundingClientRect();
+  if (rect.width === 0 && rect.height === 0 && element.getClientRects().length === 0) return null;
+  return rect;
+}
+
+/** A short name of a control for the text form of its implicit node: `tab "VideoCDN"`. */
+function describeControl(element: HTMLElement): string {
+  const kind = element.getAttribute('role') ?? element.localName;
+  const text = (element.getAttribute('aria-label') ?? element.textContent ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 40);
+  return text ? `${kind} "${text}"` : kind;
+}
+
+/** A place the arrows can move the focus to: a node, or a control that has none yet. */
+interface Candidate {
+  readonly node: FocusNode | null;
+  readonly element: HTMLElement;
+  readonly rect: DOMRect;
 }
 
 export class FocusManager {
@@ -337,7 +408,16 @@ export class FocusManager {
   private marked: FocusNode | null = null;
   private readonly autofocusQueue: FocusNode[] = [];
   private scheduled = false;
+  // The nodes this manager made for controls without one; they go when their element does.
+  private readonly implicitNodes = new Set<FocusNode>();
+  // The page scope that holds the focus itself and waits for a first control to appear.
+  private waiting: { scope: FocusScopeNode; observer: MutationObserver } | null = null;
   bindings: KeyBinding[] = [...DEFAULT_KEY_BINDINGS];
+  /**
+   * Pages that open without a control asking for the focus give it to their first control (on a
+   * TV: the remote needs a focused control to start from). See `FocusScopeNode.focusFirstControl`.
+   */
+  firstControlOnOpen = false;
 
   constructor() {
     this.rootScope.ownManager = this;
@@ -358,6 +438,7 @@ export class FocusManager {
       doc.removeEventListener('keydown', onKey);
       doc.removeEventListener('keyup', onKey);
       doc.removeEventListener('focusin', onFocusIn);
+      this.stopWaiting();
     };
   }
 
@@ -382,6 +463,7 @@ export class FocusManager {
 
   /** Applies the pending focus requests now (tests may call it; it also runs by itself). */
   applyFocusChanges(): void {
+    this.sweep();
     this.scheduled = false;
     const autofocus = this.autofocusQueue.splice(0);
     for (const node of autofocus) {
@@ -392,12 +474,39 @@ export class FocusManager {
     }
     const next = this.marked;
     this.marked = null;
-    if (!next?.isAttached) return;
-    this.setPrimary(resolveScopes(next));
+    if (next?.isAttached) this.setPrimary(resolveScopes(next));
+    this.focusFirstControlIfDue();
+  }
+
+  /**
+   * The node of a control that has none yet: made under the nearest node above it in the
+   * document and dropped once the element leaves it. Null for an element outside the tree.
+   */
+  adopt(element: HTMLElement): FocusNode | null {
+    const own = elementNodes.get(element);
+    if (own) return own;
+    const parent = nodeForElement(element.parentElement);
+    if (!parent?.isAttached) return null;
+    const node = new FocusNode({ debugLabel: describeControl(element) });
+    node.setElement(element);
+    node.attach(parent);
+    this.implicitNodes.add(node);
+    return node;
+  }
+
+  // Drops the implicit nodes whose element left the document or whose branch left the tree; one
+  // that had the focus hands it back to its scope.
+  private sweep(): void {
+    for (const node of this.implicitNodes) {
+      if (node.element?.isConnected && node.isAttached) continue;
+      this.implicitNodes.delete(node);
+      node.dispose();
+    }
   }
 
   private setPrimary(next: FocusNode): void {
     const previous = this.primary;
+    if (this.waiting && this.waiting.scope !== next) this.stopWaiting();
     if (previous === next) {
       this.syncDom(next);
       return;
@@ -430,7 +539,10 @@ export class FocusManager {
   }
 
   private domFocused(target: Element | null): void {
-    const node = nodeForElement(target);
+    if (!(target instanceof HTMLElement) || target === target.ownerDocument.body) return;
+    this.sweep();
+    // A control without a node of its own (a click, a library's own focus move) gets one.
+    const node = elementNodes.get(target) ?? this.adopt(target);
     if (!node?.isAttached || node === this.primary || !node.canRequestFocus) return;
     this.marked = null;
     this.setPrimary(node);
@@ -439,6 +551,8 @@ export class FocusManager {
   /** @internal */
   nodeDetached(node: FocusNode, hadFocus: boolean, scope: FocusScopeNode | null): void {
     if (this.marked && (this.marked === node || node.isAncestorOf(this.marked))) this.marked = null;
+    if (this.waiting && (this.waiting.scope === node || node.isAncestorOf(this.waiting.scope)))
+      this.stopWaiting();
     if (!hadFocus) return;
     if (this.primary === node || (this.primary && node.isAncestorOf(this.primary)))
       this.primary = null;
@@ -451,6 +565,13 @@ export class FocusManager {
     const target = event.target instanceof Element ? event.target : null;
     // The DOM focus is on something outside the focus tree (a library's pop-up): its keys are its own.
     if (target && target !== target.ownerDocument.body && !nodeForElement(target)) return false;
+    // A focused control that left the document hands the focus back first, so that the key goes
+    // from where the focus is now.
+    this.sweep();
+    if (this.primary === null && this.marked !== null) this.applyFocusChanges();
+    // The DOM focus fell to the body (its element was hidden a moment): show where it is again.
+    if (this.primary && (target === null || target === target.ownerDocument.body))
+      this.syncDom(this.primary);
     const handled = this.dispatchKey(keyEventOf(event), target);
     if (handled) event.preventDefault();
     return handled;
@@ -499,28 +620,119 @@ export class FocusManager {
   }
 
   /**
-   * Moves the focus to the nearest node in `direction` among the traversable nodes of the
-   * focused node's scope, and brings it into view; false when there is none.
+   * Moves the focus to the nearest node or control in `direction` within the focused node's
+   * scope (never into an inert page below), and brings it into view; false when there is none.
    */
   focusInDirection(direction: TraversalDirection): boolean {
+    this.sweep();
     const current = this.primary ?? resolveScopes(this.rootScope);
     const scope = current.nearestScope;
     if (!scope) return false;
-    const candidates: { node: FocusNode; rect: DOMRect }[] = [];
-    for (const node of scope.traversalDescendants) {
-      if (node === current) continue;
-      const rect = node.rect;
-      if (rect) candidates.push({ node, rect });
-    }
+    const candidates = this.candidatesIn(scope, current);
     const origin = current === scope ? null : current.rect;
     const found = origin
       ? closestInDirection(origin, direction, candidates)
       : firstInDirection(direction, candidates);
-    if (!found) return false;
-    this.requestFocus(found);
-    found.element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    return found !== null && this.moveTo(found);
+  }
+
+  private moveTo(candidate: Candidate): boolean {
+    const node = candidate.node ?? this.adopt(candidate.element);
+    if (!node) return false;
+    this.requestFocus(node);
+    candidate.element.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     return true;
   }
+
+  /**
+   * Where the focus can go from `current` in `scope`: its traversable nodes, and the controls
+   * inside its element that have no node of their own; nothing in an inert page.
+   */
+  private candidatesIn(scope: FocusScopeNode, current: FocusNode | null): Candidate[] {
+    const candidates: Candidate[] = [];
+    for (const node of scope.traversalDescendants) {
+      const element = node.element;
+      if (node === current || !element || isInert(element)) continue;
+      const rect = node.rect;
+      if (rect) candidates.push({ node, element, rect });
+    }
+    const box = scope.element;
+    if (!box) return candidates;
+    for (const element of box.querySelectorAll(CONTROL_SELECTOR)) {
+      // A node's own element is there as its node (or left out with it).
+      if (elementNodes.has(element) || !isControl(element)) continue;
+      const rect = visibleRect(element);
+      if (rect) candidates.push({ node: null, element, rect });
+    }
+    return candidates;
+  }
+
+  // A page scope that holds the focus itself passes it to its first control, or waits for one.
+  private focusFirstControlIfDue(): void {
+    const scope = this.primary;
+    if (
+      !this.firstControlOnOpen ||
+      !(scope instanceof FocusScopeNode) ||
+      !scope.focusFirstControl
+    ) {
+      this.stopWaiting();
+      return;
+    }
+    const first = firstControl(this.candidatesIn(scope, scope));
+    if (first && this.moveTo(first)) {
+      this.stopWaiting();
+      return;
+    }
+    this.waitForControls(scope);
+  }
+
+  private waitForControls(scope: FocusScopeNode): void {
+    if (this.waiting?.scope === scope) return;
+    this.stopWaiting();
+    const box = scope.element;
+    if (!box || typeof MutationObserver === 'undefined') return;
+    // Through the request queue, so that a control asking for the focus in the same change (an
+    // autofocus) is served first.
+    const observer = new MutationObserver(() => {
+      if (this.primary === scope) this.schedule();
+      else this.stopWaiting();
+    });
+    observer.observe(box, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['disabled', 'tabindex', 'hidden', 'inert', 'aria-disabled'],
+    });
+    this.waiting = { scope, observer };
+  }
+
+  private stopWaiting(): void {
+    this.waiting?.observer.disconnect();
+    this.waiting = null;
+  }
+}
+
+/**
+ * The control a page starts from: in reading order (the topmost line, then its leftmost), among
+ * those in view when there are any. Scopes inside the page are passed over for their controls.
+ */
+function firstControl(candidates: Candidate[]): Candidate | null {
+  const controls = candidates.filter((c) => !(c.node instanceof FocusScopeNode));
+  if (controls.length === 0) return null;
+  const view = controls[0].element.ownerDocument.defaultView;
+  const inView = view
+    ? controls.filter(
+        ({ rect }) =>
+          rect.bottom > 0 &&
+          rect.right > 0 &&
+          rect.top < view.innerHeight &&
+          rect.left < view.innerWidth,
+      )
+    : [];
+  const pool = inView.length > 0 ? inView : controls;
+  const top = pool.reduce((a, b) => (b.rect.top < a.rect.top ? b : a));
+  const line = pool.filter(({ rect }) => rect.top < top.rect.bottom);
+  return line.reduce((a, b) => (b.rect.left < a.rect.left ? b : a));
 }
 
 // A scope that is asked for the focus hands it on to the child it remembers, all the way down.
@@ -540,8 +752,8 @@ function centre(rect: DOMRect): { x: number; y: number } {
 
 function firstInDirection(
   direction: TraversalDirection,
-  candidates: { node: FocusNode; rect: DOMRect }[],
-): FocusNode | null {
+  candidates: Candidate[],
+): Candidate | null {
   if (candidates.length === 0) return null;
   const key = (r: DOMRect) => {
     switch (direction) {
@@ -555,14 +767,14 @@ function firstInDirection(
         return -r.right;
     }
   };
-  return [...candidates].sort((a, b) => key(a.rect) - key(b.rect))[0].node;
+  return [...candidates].sort((a, b) => key(a.rect) - key(b.rect))[0];
 }
 
 function closestInDirection(
   origin: DOMRect,
   direction: TraversalDirection,
-  candidates: { node: FocusNode; rect: DOMRect }[],
-): FocusNode | null {
+  candidates: Candidate[],
+): Candidate | null {
   const from = centre(origin);
   const vertical = direction === 'up' || direction === 'down';
   // A candidate counts when its centre lies beyond the focused box's edge in that direction.
@@ -593,5 +805,5 @@ function closestInDirection(
     const across = vertical ? Math.abs(c.x - from.x) : Math.abs(c.y - from.y);
     return along * along + across * across * (inBand.length > 0 ? 1 : 4);
   };
-  return [...pool].sort((a, b) => score(a.rect) - score(b.rect))[0].node;
+  return [...pool].sort((a, b) => score(a.rect) - score(b.rect))[0];
 }

@@ -29,14 +29,23 @@ const ParentContext = createContext<FocusNode | null>(null);
 export function FocusRoot({
   children,
   bindings = [],
+  firstControlOnOpen = false,
   manager: given,
 }: {
   children: ReactNode;
   /** Key bindings added to the toolkit's own (e.g. `SELECT_ACTIVATES`). */
   bindings?: readonly KeyBinding[];
+  /**
+   * A page or dialog that opens without a control asking for the focus gives it to its first
+   * control, so that a TV remote has somewhere to start from.
+   */
+  firstControlOnOpen?: boolean;
   manager?: FocusManager;
 }) {
   const [manager] = useState(() => given ?? new FocusManager());
+  useLayoutEffect(() => {
+    manager.firstControlOnOpen = firstControlOnOpen;
+  }, [manager, firstControlOnOpen]);
   const extra = bindings.map((b) => `${b.key}:${b.intent.kind}`).join(',');
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-bind only when the keys change
   useLayoutEffect(() => {

@@ -176,9 +176,12 @@ export class NavigatorState {
 function makeEntry(route: Route<unknown>, animate: boolean): Entry {
   const transition = route instanceof PageRoute ? route.transition : 'material';
   const moving = animate && transition !== 'none';
+  const scope = new FocusScopeNode({ debugLabel: `${route} Focus Scope` });
+  // A page or dialog that opens with nothing focused starts from its first control (on a TV).
+  scope.focusFirstControl = true;
   return {
     route,
-    scope: new FocusScopeNode({ debugLabel: `${route} Focus Scope` }),
+    scope,
     phase: moving || route instanceof DialogRoute ? 'entering' : 'idle',
     animate: moving || route instanceof DialogRoute,
   };
@@ -507,6 +510,9 @@ function DialogRouteView({
         if (route.barrierDismissible && isTop) navigator.removeRoute(route);
       }}
       disableRestoreFocus
+      // While a page pushed over it comes in, the focus is that page's: the dialog must not pull
+      // it back.
+      disableEnforceFocus={!isTop}
       slotProps={{
         transition: {
           onExited: () => {
