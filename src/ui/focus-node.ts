@@ -799,11 +799,31 @@ function closestInDirection(
       : rect.bottom > origin.top && rect.top < origin.bottom,
   );
   const pool = inBand.length > 0 ? inBand : ahead;
-  const score = (rect: DOMRect) => {
-    const c = centre(rect);
-    const along = vertical ? Math.abs(c.y - from.y) : Math.abs(c.x - from.x);
-    const across = vertical ? Math.abs(c.x - from.x) : Math.abs(c.y - from.y);
-    return along * along + across * across * (inBand.length > 0 ? 1 : 4);
+  // Measured between the boxes' facing edges, not their centres, so that a wide control (a text
+  // field, a list row) right below counts as near; boxes off the band also pay for the way across.
+  const gap = (rect: DOMRect): number => {
+    const along = Math.max(
+      0,
+      direction === 'down'
+        ? rect.top - origin.bottom
+        : direction === 'up'
+          ? origin.top - rect.bottom
+          : direction === 'right'
+            ? rect.left - origin.right
+            : origin.left - rect.right,
+    );
+    const across = Math.max(
+      0,
+      vertical
+        ? Math.max(rect.left - origin.right, origin.left - rect.right)
+        : Math.max(rect.top - origin.bottom, origin.top - rect.bottom),
+    );
+    return along + 2 * across;
   };
-  return [...pool].sort((a, b) => score(a.rect) - score(b.rect))[0];
+  // Among equally near ones, the one whose centre is nearest the focused box's centre line.
+  const offset = (rect: DOMRect): number => {
+    const c = centre(rect);
+    return vertical ? Math.abs(c.x - from.x) : Math.abs(c.y - from.y);
+  };
+  return [...pool].sort((a, b) => gap(a.rect) - gap(b.rect) || offset(a.rect) - offset(b.rect))[0];
 }

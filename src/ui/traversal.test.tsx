@@ -188,6 +188,21 @@ describe('controls without a node of their own', () => {
     expect(focusedText()).toBe('mui');
   });
 
+  it('count as near by their edges: a wide field right below comes before a button further down', async () => {
+    mount(
+      <FocusScope debugLabel="search page">
+        <NodeButton label="back" autofocus at={at(10, 10, 40, 40)} />
+        <input ref={at(10, 50, 1260, 56)} aria-label="search field" />
+        <Button ref={at(10, 122, 73, 37)}>Поиск</Button>
+      </FocusScope>,
+    );
+    await act(async () => {});
+    await press('ArrowDown');
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('search field');
+    await press('ArrowDown');
+    expect(focusedText()).toBe('Поиск');
+  });
+
   it('keep their own keys: a control that handles a key itself is left to do so', async () => {
     let opened = 0;
     mount(
