@@ -65,16 +65,67 @@ export async function openPair(count = 100_000): Promise<Pair> {
     async runPeer() {
       const home = await copy();
       const start = performance.now();
-      const bytes = await readFile(join(home, 'episodes.vesk'));
+      const frames = await readAndCheck(join(home, 'episodes.vesk'));
+      const ms = performance.now() - start;
+      if (frames !== count) throw new Error('short file');
+      return ms;
+    },
+  };
+}
+
+/** The peer of the opens: reads the box file and checks the CRC-32 of every frame. */
+async function readAndCheck(path: string): Promise<number> {
+  const bytes = await readFile(path);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let frames = 0;
+  for (let at = 0; at < bytes.length; frames++) {
+    const length = view.getUint32(at, true);
+    if (computeCrc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) {
+      throw new Error('bad frame');
+    }
+    at += length;
+  }
+  return frames;
+}
+
+/**
+ * Not the store: what any open that keeps every record in memory must do at the least. The peer's
+ * work, and one record object per frame, kept until the end (made from fixed texts, so nothing is
+ * decoded, and with no frame objects or index). Shows how near the open's goal lies to this bound.
+ */
+export async function openFloorPair(count = 100_000): Promise<Pair> {
+  const source = await boxFile(count);
+  const copy = async () => {
+    const home = await freshFolder();
+    await copyFile(source, join(home, 'episodes.vesk'));
+    return join(home, 'episodes.vesk');
+  };
+  return {
+    name: `Node: the least an open of ${count} records in memory costs (a bound, not the store)`,
+    subject: 'read + CRC-32 + one kept record per frame',
+    peer: 'read the file + CRC-32 of every frame',
+    async runSubject() {
+      const path = await copy();
+      const start = performance.now();
+      const bytes = await readFile(path);
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      let frames = 0;
-      for (let at = 0; at < bytes.length; frames++) {
+      const kept: WatchedEpisodeRecord[] = [];
+      for (let at = 0; at < bytes.length; ) {
         const length = view.getUint32(at, true);
         if (computeCrc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) {
           throw new Error('bad frame');
         }
+        kept.push(new WatchedEpisodeRecord('a title', at & 7, at & 31, 'tv'));
         at += length;
       }
+      const ms = performance.now() - start;
+      if (kept.length !== count) throw new Error('short file');
+      return ms;
+    },
+    async runPeer() {
+      const path = await copy();
+      const start = performance.now();
+      const frames = await readAndCheck(path);
       const ms = performance.now() - start;
       if (frames !== count) throw new Error('short file');
       return ms;
