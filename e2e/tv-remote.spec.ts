@@ -1,0 +1,110 @@
+// A TV remote's road from the home screen to a stream, in Chromium against the host and its
+// stand-ins, with nothing but the arrows and Enter: the settings that open the watch buttons, a
+// movie from the top-rated row, its player page's source tabs, a Rezka voice-over and "MP4".
+
+import { expect, type Page, test } from '@playwright/test';
+import { TEST_HOST_URL } from '../host/testing';
+
+test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
+
+const stack = (page: Page) => page.locator('[data-navigator]').first();
+
+/** What names the focused control: its label, else its text (a card: its id). */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    if (element.hasAttribute('data-focus-scope')) return '(page)';
+    if (element.hasAttribute('data-card')) return `card ${element.getAttribute('data-id')}`;
+    if (element.hasAttribute('data-endpoints-field')) return '(endpoints field)';
+    return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+  });
+}
+
+/** Presses `key` and waits until the focus is on `name`. */
+async function pressTo(page: Page, key: string, name: string | RegExp): Promise<void> {
+  await page.keyboard.press(key);
+  const poll = expect.poll(() => focusedName(page), { message: `${key} to ${name}` });
+  if (typeof name === 'string') await poll.toBe(name);
+  else await poll.toMatch(name);
+}
+
+/** Presses `key` until the focus is on `name`, one control at a time. */
+async function pressUntil(page: Page, key: string, name: string, most: number): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    const before = await focusedName(page);
+    if (before === name) return;
+    await page.keyboard.press(key);
+    await expect.poll(() => focusedName(page)).not.toBe(before);
+  }
+  expect(await focusedName(page)).toBe(name);
+}
+
+test('the remote opens a movie from the home screen, switches its source tabs and reaches "MP4" of a Rezka voice-over', async ({
+  page,
+}) => {
+  const settings = await (await page.request.get('/_host/settings.json')).json();
+  const rezka: string = settings.build.rezkaSiteDomain;
+
+  await page.goto('/?tv=1');
+  await expect.poll(() => focusedName(page)).toBe('Фильмы');
+  await expect(page.locator('[data-card="movie"]').nth(1)).toBeAttached();
+
+  // The watch buttons open the player pages once "external_base" lists the Rezka site.
+  await pressUntil(page, 'ArrowRight', 'settings', 8);
+  await pressTo(page, 'Enter', 'back');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
+  await pressTo(page, 'ArrowDown', 'UA');
+  await pressTo(page, 'ArrowDown', '(endpoints field)');
+  await page.keyboard.press('End');
+  await page.keyboard.type(`,${rezka}`);
+  // The keyboard's done key moves on to "save".
+  await pressTo(page, 'Enter', 'Сохранить');
+  await pressTo(page, 'Enter', 'Фильмы');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+
+  // Fight Club is in the top-rated row, some cards along.
+  const home = page.locator('[data-route="/"]').last();
+  await expect(home.locator('[data-card="movie"]').nth(1)).toBeAttached();
+  await pressTo(page, 'ArrowDown', /^card /);
+  await pressTo(page, 'ArrowDown', /^card /);
+  await pressUntil(page, 'ArrowRight', 'card 550', 20);
+  // The details page opens with the focus on its first control.
+  await pressTo(page, 'Enter', 'Назад');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/movie?id=550');
+  await pressTo(page, 'ArrowDown', 'Смотреть');
+  await pressTo(page, 'Enter', 'back');
+  await expect(stack(page)).toHaveAttribute('data-top-route', /^\/player\?id=tt0137523&/);
+  const player = page.locator('[data-screen="MoviePlayerScreen"]');
+  const tab = (name: string) => player.getByRole('tab', { name });
+
+  // The source tabs: down into the bar, along it, and the select key switches.
+  await pressTo(page, 'ArrowDown', 'Rezka');
+  await pressTo(page, 'ArrowRight', 'VideoCDN');
+  await expect(tab('Rezka')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Enter');
+  await expect(tab('VideoCDN')).toHaveAttribute('aria-selected', 'true');
+  await expect(player.getByText('Дубляж', { exact: true })).toBeVisible();
+  await pressTo(page, 'ArrowLeft', 'Rezka');
+  await page.keyboard.press('Enter');
+  await expect(tab('Rezka')).toHaveAttribute('aria-selected', 'true');
+  await expect(player.getByRole('button', { name: 'Перезагрузить' })).toBeVisible();
+
+  // A voice-over opens its qualities; the dialog starts from its first one.
+  await pressTo(page, 'ArrowDown', 'Дубляж');
+  await pressTo(page, 'Enter', /^360p/);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Выберите качество')).toBeVisible();
+  await pressTo(page, 'ArrowDown', /^720p/);
+  await page.keyboard.press('Enter');
+  // Once the tile has opened, its button is the nearest control below it.
+  await expect(dialog.locator('.MuiCollapse-entered')).toHaveCount(1);
+  await pressTo(page, 'ArrowDown', 'MP4');
+  // The dialog keeps the arrows inside it: below its last button nothing takes the focus.
+  await pressUntil(page, 'ArrowDown', 'OK', 6);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedName(page)).toBe('OK');
+  await pressUntil(page, 'ArrowUp', 'MP4', 6);
+  await pressTo(page, 'Enter', 'play');
+  await expect(page.locator('[data-screen="InAppPlayerScreen"] [data-video-box]')).toBeAttached();
+});
