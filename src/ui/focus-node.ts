@@ -656,11 +656,15 @@ export class FocusManager {
       const rect = node.rect;
       if (rect) candidates.push({ node, element, rect });
     }
-    const box = scope.element;
+    // The root scope has no element: with nothing focused at all, the whole document, but only
+    // what lies inside the tree (not a library's pop-up or a window of its own).
+    const root = scope === this.rootScope;
+    const box = root ? (globalThis.document?.body ?? null) : scope.element;
     if (!box) return candidates;
     for (const element of box.querySelectorAll(CONTROL_SELECTOR)) {
       // A node's own element is there as its node (or left out with it).
       if (elementNodes.has(element) || !isControl(element)) continue;
+      if (root && !nodeForElement(element.parentElement)) continue;
       const rect = visibleRect(element);
       if (rect) candidates.push({ node: null, element, rect });
     }

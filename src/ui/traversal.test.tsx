@@ -3,6 +3,8 @@
 
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -187,6 +189,33 @@ describe('controls without a node of their own', () => {
     });
     expect(focusedText()).toBe('mui');
   });
+
+  it.each(['Select', 'DpadCenter', 'Enter'] as const)(
+    'include list rows that act on tap: %s presses the focused row once',
+    async (key) => {
+      const picked: string[] = [];
+      mount(
+        <FocusScope debugLabel="voice-overs">
+          <List>
+            {['Дубляж', 'Гоблин'].map((title, i) => (
+              <ListItemButton
+                key={title}
+                ref={at(0, i * 48, 600, 48)}
+                onClick={() => picked.push(title)}
+              >
+                {title}
+              </ListItemButton>
+            ))}
+          </List>
+        </FocusScope>,
+      );
+      await act(async () => {});
+      await pressAll('ArrowDown', 'ArrowDown');
+      expect(focusedText()).toBe('Гоблин');
+      await press(key);
+      expect(picked).toEqual(['Гоблин']);
+    },
+  );
 
   it('count as near by their edges: a wide field right below comes before a button further down', async () => {
     mount(
