@@ -497,11 +497,14 @@ export class FocusManager {
   // Drops the implicit nodes whose element left the document or whose branch left the tree; one
   // that had the focus hands it back to its scope.
   private sweep(): void {
+    // A request made meanwhile still wins over the scope a dropped node hands the focus back to.
+    const pending = this.marked;
     for (const node of this.implicitNodes) {
       if (node.element?.isConnected && node.isAttached) continue;
       this.implicitNodes.delete(node);
       node.dispose();
     }
+    if (pending?.isAttached) this.marked = pending;
   }
 
   private setPrimary(next: FocusNode): void {

@@ -6,11 +6,11 @@ import DialogActions from '@mui/material/DialogActions';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, type Ref, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExpandableTile } from './expandable-tile';
 import { FocusRoot, FocusScope, useFocusAttachment, useFocusNode } from './focus';
-import { SELECT_ACTIVATES } from './focus-node';
+import { type FocusNode, SELECT_ACTIVATES } from './focus-node';
 import { Navigator, type NavigatorState } from './navigator';
 import { TabBar, TabController, TabView } from './tabs';
 import { placeAt, press, pressAll } from './testing/remote';
@@ -128,6 +128,29 @@ function Late({ loading, children }: { loading: Loading; children: ReactNode }) 
   return ready ? children : <p>loading</p>;
 }
 
+/** A page whose "gone" button can be taken away; it hands out the node of "elsewhere". */
+interface Held {
+  node: FocusNode | null;
+  hide: () => void;
+}
+
+function Vanishing({ held }: { held: Held }) {
+  const [shown, setShown] = useState(true);
+  held.hide = () => setShown(false);
+  const node = useFocusNode({ debugLabel: 'elsewhere' });
+  held.node = node;
+  const ref = useFocusAttachment(node);
+  return (
+    <>
+      <NodeButton label="first" autofocus at={at(0, 0)} />
+      {shown && <Button ref={at(0, 50)}>gone</Button>}
+      <button type="button" ref={ref as Ref<HTMLButtonElement>}>
+        elsewhere
+      </button>
+    </>
+  );
+}
+
 describe('controls without a node of their own', () => {
   it('are reached by the arrows among the nodes, pressed by the select key and remembered by their page', async () => {
     const pressed: string[] = [];
@@ -230,6 +253,21 @@ describe('controls without a node of their own', () => {
     expect(document.activeElement?.getAttribute('aria-label')).toBe('search field');
     await press('ArrowDown');
     expect(focusedText()).toBe('Поиск');
+  });
+
+  it('that leave the document while focused do not undo a focus request made meanwhile', async () => {
+    const held: Held = { node: null, hide: () => {} };
+    mount(
+      <FocusScope debugLabel="page">
+        <Vanishing held={held} />
+      </FocusScope>,
+    );
+    await act(async () => {});
+    await press('ArrowDown');
+    expect(focusedText()).toBe('gone');
+    act(() => held.hide());
+    await act(async () => held.node?.requestFocus());
+    expect(focusedText()).toBe('elsewhere');
   });
 
   it('keep their own keys: a control that handles a key itself is left to do so', async () => {
