@@ -59,6 +59,8 @@ export const appTheme = createTheme({
         outlined: { color: SCHEME_PRIMARY },
       },
     },
+    // The tab bar's indicator in the dark theme's indicator colour, white, as the labels.
+    MuiTabs: { styleOverrides: { indicator: { backgroundColor: WHITE } } },
     MuiAppBar: {
       styleOverrides: { root: { '& .MuiIconButton-root, & [data-icon]': { color: WHITE } } },
     },

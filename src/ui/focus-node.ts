@@ -724,7 +724,11 @@ export class FocusManager {
  * those in view when there are any. Scopes inside the page are passed over for their controls.
  */
 function firstControl(candidates: Candidate[]): Candidate | null {
-  const controls = candidates.filter((c) => !(c.node instanceof FocusScopeNode));
+  // A back arrow is passed over: starting on it, the first select press would close the page.
+  // A page that has nothing else yet waits for its content.
+  const controls = candidates.filter(
+    (c) => !(c.node instanceof FocusScopeNode) && !isBackControl(c.element),
+  );
   if (controls.length === 0) return null;
   const view = controls[0].element.ownerDocument.defaultView;
   const inView = view
@@ -740,6 +744,10 @@ function firstControl(candidates: Candidate[]): Candidate | null {
   const top = pool.reduce((a, b) => (b.rect.top < a.rect.top ? b : a));
   const line = pool.filter(({ rect }) => rect.top < top.rect.bottom);
   return line.reduce((a, b) => (b.rect.left < a.rect.left ? b : a));
+}
+
+function isBackControl(element: HTMLElement): boolean {
+  return element.querySelector('[data-icon="arrow_back"]') !== null;
 }
 
 // A scope that is asked for the focus hands it on to the child it remembers, all the way down.

@@ -11,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ExpandableTile } from './expandable-tile';
 import { FocusRoot, FocusScope, useFocusAttachment, useFocusNode } from './focus';
 import { type FocusNode, SELECT_ACTIVATES } from './focus-node';
+import { Icon } from './icon';
 import { Navigator, type NavigatorState } from './navigator';
 import { TabBar, TabController, TabView } from './tabs';
 import { placeAt, press, pressAll } from './testing/remote';
@@ -491,10 +492,15 @@ describe('pages and dialogs', () => {
             </>
           ),
           '/late': () => (
-            <Late loading={loaded}>
-              <Button ref={at(0, 100)}>watch</Button>
-              <Button ref={at(0, 0)}>back</Button>
-            </Late>
+            <>
+              <Button ref={at(0, 0)}>
+                <Icon name="arrow_back" label="back" />
+              </Button>
+              <Late loading={loaded}>
+                <Button ref={at(0, 100)}>watch</Button>
+                <Button ref={at(0, 50)}>trailer</Button>
+              </Late>
+            </>
           ),
           '/chosen': () => (
             <Late loading={loaded}>
@@ -513,8 +519,10 @@ describe('pages and dialogs', () => {
       navigator!.pushNamed('/late');
     });
     expect(document.activeElement?.hasAttribute('data-focus-scope')).toBe(true);
+    // The back arrow is there at once, but the page starts from its content once it has some.
+    expect(document.activeElement?.hasAttribute('data-focus-scope')).toBe(true);
     await act(async () => loaded.release());
-    expect(focusedText()).toBe('back');
+    expect(focusedText()).toBe('trailer');
     await act(async () => {
       navigator!.pop();
       navigator!.pushNamed('/chosen');
