@@ -79,9 +79,7 @@ test('on a TV the remote reaches the filter, its fields and its search button', 
   await start;
   await expect(cards(page)).toHaveCount(12);
 
-  // The page opens with the focus on its first control, the back button; the filter is right of it.
-  await expect.poll(focused).toBe('back');
-  await page.keyboard.press('ArrowRight');
+  // The page opens with the focus on its first control past the back arrow: the filter.
   await expect.poll(focused).toBe('filter');
   await page.keyboard.press('Enter');
   await expect.poll(focused).toBe('genre');

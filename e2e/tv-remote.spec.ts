@@ -52,9 +52,9 @@ test('the remote opens a movie from the home screen, switches its source tabs an
 
   // The watch buttons open the player pages once "external_base" lists the Rezka site.
   await pressUntil(page, 'ArrowRight', 'settings', 8);
-  await pressTo(page, 'Enter', 'back');
+  // A page opens with the focus on its first control past the back arrow.
+  await pressTo(page, 'Enter', 'info');
   await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
-  await pressTo(page, 'ArrowDown', 'UA');
   await pressTo(page, 'ArrowDown', '(endpoints field)');
   await page.keyboard.press('End');
   await page.keyboard.type(`,${rezka}`);
@@ -69,17 +69,14 @@ test('the remote opens a movie from the home screen, switches its source tabs an
   await pressTo(page, 'ArrowDown', /^card /);
   await pressTo(page, 'ArrowDown', /^card /);
   await pressUntil(page, 'ArrowRight', 'card 550', 20);
-  // The details page opens with the focus on its first control.
-  await pressTo(page, 'Enter', 'Назад');
+  await pressTo(page, 'Enter', 'Смотреть');
   await expect(stack(page)).toHaveAttribute('data-top-route', '/movie?id=550');
-  await pressTo(page, 'ArrowDown', 'Смотреть');
-  await pressTo(page, 'Enter', 'back');
+  await pressTo(page, 'Enter', 'Rezka');
   await expect(stack(page)).toHaveAttribute('data-top-route', /^\/player\?id=tt0137523&/);
   const player = page.locator('[data-screen="MoviePlayerScreen"]');
   const tab = (name: string) => player.getByRole('tab', { name });
 
-  // The source tabs: down into the bar, along it, and the select key switches.
-  await pressTo(page, 'ArrowDown', 'Rezka');
+  // The source tabs: along the bar, and the select key switches.
   await pressTo(page, 'ArrowRight', 'VideoCDN');
   await expect(tab('Rezka')).toHaveAttribute('aria-selected', 'true');
   await page.keyboard.press('Enter');
