@@ -61,6 +61,8 @@ export const appTheme = createTheme({
     },
     // The tab bar's indicator in the dark theme's indicator colour, white, as the labels.
     MuiTabs: { styleOverrides: { indicator: { backgroundColor: WHITE } } },
+    // Tab labels as written, not in capitals.
+    MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
     MuiAppBar: {
       styleOverrides: { root: { '& .MuiIconButton-root, & [data-icon]': { color: WHITE } } },
     },
