@@ -103,6 +103,27 @@ describe('StateMachine', () => {
     expect(machine.state).toBe('next 2');
   });
 
+  it('lets a failing listener neither stop the other listeners nor the handler', async () => {
+    const machine = new Log();
+    const seen: string[] = [];
+    const reported: unknown[] = [];
+    const original = globalThis.reportError;
+    globalThis.reportError = (e) => reported.push(e);
+    machine.subscribe((s) => {
+      if (s === 'fast 1') throw new Error('view failed');
+    });
+    machine.subscribe((s) => seen.push(s));
+    try {
+      machine.add('fast');
+      await machine.idle();
+    } finally {
+      globalThis.reportError = original;
+    }
+    expect(seen).toEqual(['fast 1', 'fast 2']);
+    expect(machine.order).toEqual(['start fast', 'end fast']);
+    expect(reported).toEqual([new Error('view failed')]);
+  });
+
   it('drops queued events and emits nothing once closed', async () => {
     const machine = new Log();
     machine.add('slow');

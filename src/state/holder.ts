@@ -73,7 +73,15 @@ export class StateHolder<S> {
     if (this.emitted && valueEquals(state, this.current)) return;
     this.current = state;
     this.emitted = true;
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) {
+      // A failing view must neither keep the state from the other listeners nor break the
+      // operation that emitted it (a machine's handler would stop half way, stuck in loading).
+      try {
+        listener(state);
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
   }
 
   close(): void {
