@@ -72,6 +72,29 @@ export class BoxIndex<E = unknown> {
     return this.entries.values();
   }
 
+  /**
+   * What a compaction must copy: the frames in key order, and the frames on disk that a write
+   * still under way replaced or removed. Should that write fail, its undo puts them back, so they
+   * must be in the new file, at their new offsets, until it has settled. A live view.
+   */
+  get framesToKeep(): Iterable<Frame> {
+    const entries = this.entries;
+    const index = this;
+    return {
+      *[Symbol.iterator]() {
+        yield* entries.values();
+        const kept = new Set<Frame>();
+        for (const transaction of index.transactions) {
+          for (const frame of transaction.deleted.values()) {
+            if (frame.offset === -1 || kept.has(frame)) continue;
+            kept.add(frame);
+            yield frame;
+          }
+        }
+      },
+    };
+  }
+
   /** The values in key order, taken as the box's value type: a live view. */
   get values(): Iterable<E> {
     const frames = this.entries;

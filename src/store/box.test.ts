@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { capturePrints } from '../platform/print';
 import type { Box, NormalBox } from './box';
 import { IndexError, VeskError } from './errors';
-import type { VeskKey } from './keys';
+import { defaultKeyComparator, type VeskKey } from './keys';
 import type { VeskManager } from './manager';
 import { dynamicType } from './record-type';
 import { FavoriteRecord, FavoriteRecordAdapter, SettingsEntry } from './records';
@@ -283,6 +283,27 @@ describe('a failed write', () => {
       expect(again.get(K)).toBe(end);
     },
   );
+
+  it('puts back what it replaced, on disk too, when a compaction ran in between', async () => {
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    await box.putAll([
+      [0, 'dead'],
+      [1, 'one'],
+    ]);
+    await box.put(0, 'zero');
+    const compaction = box.compact();
+    files.failWrite = failBoxWrites(true);
+    const put = box.put(1, 'ONE'); // in memory before the compaction starts, on disk after it
+    await compaction;
+    await expect(put).rejects.toThrow('No space left on device');
+    files.failWrite = undefined;
+    expect([...box.values]).toEqual(['zero', 'one']);
+    // A later compaction copies the frame put back from where it now lies.
+    await box.put(0, 'again');
+    await box.compact();
+    const again = await (await reopen()).openBox(dynamicType, 'box');
+    expect([...again.values]).toEqual(['again', 'one']);
+  });
 
   it('keeps the dead frame a failed replacement counted', async () => {
     const box = await open();

@@ -104,7 +104,7 @@ export abstract class BoxCore<E> extends Box<E> {
     const backend = this.backend;
     if (!backend.supportsCompaction) return;
     if (this.index.deletedEntries === 0) return;
-    const frames = this.index.frames;
+    const frames = this.index.framesToKeep;
     if (!(backend instanceof FileBackend)) {
       throw new UnsupportedError('This operation is unsupported for memory boxes.');
     }
