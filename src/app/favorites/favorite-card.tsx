@@ -93,22 +93,25 @@ export function FavoriteCard({ record, index }: { record: FavoriteRecord; index:
   };
 
   const showOptions = () => {
-    void navigator.showDialog(() => (
+    // Each button closes only its own dialog, and "Remove" acts once: a second press while the
+    // dialog fades out would otherwise remove the card now at this index and pop the page.
+    void navigator.showDialog(({ route }) => (
       <>
         <DialogTitle>Опции</DialogTitle>
         <DialogContent>
           <Button
             variant="contained"
             onClick={() => {
+              if (route.isComplete) return;
               void machine.removeFavoriteAt(index);
-              navigator.pop();
+              navigator.removeRoute(route);
             }}
           >
             Remove
           </Button>
         </DialogContent>
         <DialogActions>
-          <Button variant="outlined" onClick={() => navigator.pop()}>
+          <Button variant="outlined" onClick={() => navigator.removeRoute(route)}>
             OK
           </Button>
         </DialogActions>

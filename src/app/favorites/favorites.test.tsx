@@ -142,6 +142,24 @@ describe('bookmarks page', () => {
     expect([...favorites.values].map((r) => r.title)).toEqual(['First', 'Third']);
   });
 
+  it('acts on one press only while the options close: a second "Remove" or "OK" takes nothing more', async () => {
+    await addThree();
+    const { navigator } = mountPage(() => <p>below</p>, { scopes });
+    act(() => void navigator.push(<BookmarksScreen />));
+    for (const [card, button] of [
+      [0, 'Remove'],
+      [1, 'OK'],
+    ] as const) {
+      fireEvent.contextMenu(cards()[card]);
+      const target = within(await screen.findByRole('dialog')).getByText(button);
+      fireEvent.click(target);
+      fireEvent.click(target);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    expect([...favorites.values].map((r) => r.title)).toEqual(['Second', 'Third']);
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('closes the options with "OK" and keeps the card', async () => {
     await addThree();
     mountPage(() => <BookmarksScreen />, { scopes });

@@ -121,6 +121,19 @@ describe('settings page', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('closes only the dialog when "OK" is pressed twice', async () => {
+    const { navigator } = mountPage(() => <p>below</p>, {
+      wrap: (tree) => <LocalizationScope localization={localization}>{tree}</LocalizationScope>,
+    });
+    act(() => void navigator.push(<SettingsScreen />));
+    fireEvent.click(screen.getByLabelText('info'));
+    const ok = within(await screen.findByRole('dialog')).getByText('OK');
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('moves the focus to "save" on the done key', async () => {
     open();
     await act(async () => field().focus());

@@ -146,12 +146,13 @@ export function SettingsScreen() {
   const fieldRef = useFocusAttachment(fieldNode);
 
   const showApiEndpointInfo = () => {
-    void navigator.showDialog(() => (
+    void navigator.showDialog(({ route }) => (
       <>
         <DialogTitle>API Endpoint</DialogTitle>
         <DialogContent dividers>{t('api_endpoint_info')}</DialogContent>
         <DialogActions>
-          <Button onClick={() => navigator.pop()}>OK</Button>
+          {/* Closes only this dialog, also when pressed twice while it fades out. */}
+          <Button onClick={() => navigator.removeRoute(route)}>OK</Button>
         </DialogActions>
       </>
     ));
