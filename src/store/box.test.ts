@@ -305,6 +305,21 @@ describe('a failed write', () => {
     expect([...again.values]).toEqual(['again', 'one']);
   });
 
+  it('writes a key given twice to putAll once, with its last value, and undoes it whole', async () => {
+    const box = await open();
+    files.failWrite = failBoxWrites(true);
+    const pairs: [VeskKey, unknown][] = [
+      [K, 'first'],
+      [1, 'other'],
+      [K, 'last'],
+    ];
+    const put = box.putAll(pairs);
+    expect([...box.values]).toEqual(['other', 'last']);
+    expect(indexOf(box).deletedEntries).toBe(0);
+    await expect(put).rejects.toThrow('No space left on device');
+    expect(box.length).toBe(0);
+  });
+
   it('keeps the dead frame a failed replacement counted', async () => {
     const box = await open();
     await box.put(K, 'a');

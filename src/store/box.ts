@@ -117,6 +117,13 @@ export abstract class BoxCore<E> extends Box<E> {
   }
 }
 
+/** The frame of a put; a `VeskError`, before anything changes, for what cannot be written. */
+function putFrame(key: VeskKey, value: unknown): Frame {
+  checkKey(key);
+  checkStorable(value);
+  return new Frame(key, value);
+}
+
 export class NormalBox<E> extends BoxCore<E> {
   readonly lazy = false;
 
@@ -133,11 +140,11 @@ export class NormalBox<E> extends BoxCore<E> {
   }
 
   put(key: VeskKey, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+    return this.applyFrames([putFrame(key, value)]);
   }
 
   putAt(index: number, value: E): Promise<void> {
-    return this.putAll([[this.keyAt(index), value]]);
+    return this.put(this.keyAt(index), value);
   }
 
   add(value: E): Promise<number> {
@@ -146,12 +153,11 @@ export class NormalBox<E> extends BoxCore<E> {
   }
 
   putAll(entries: Iterable<readonly [VeskKey, E]>): Promise<void> {
+    // One frame per key, as from a map: the first place, the last value. Two frames of one key in
+    // a batch would make its undo put back the batch's own first value, which never reached disk.
+    const byKey = entries instanceof Map ? entries : new Map(entries);
     const frames: Frame[] = [];
-    for (const [key, value] of entries) {
-      checkKey(key);
-      checkStorable(value);
-      frames.push(new Frame(key, value));
-    }
+    for (const [key, value] of byKey) frames.push(putFrame(key, value));
     return this.applyFrames(frames);
   }
 
