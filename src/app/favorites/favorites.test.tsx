@@ -180,6 +180,18 @@ describe('bookmarks page', () => {
     expect(pushed).toEqual([]);
   });
 
+  it('a menu-key request for the options leaves the next press a tap', async () => {
+    await addThree();
+    const { pushed } = mountPage(() => <BookmarksScreen />, { scopes });
+    for (let i = 0; i < 2; i++) {
+      fireEvent.contextMenu(cards()[0]);
+      fireEvent.click(within(await screen.findByRole('dialog')).getByText('OK'));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    fireEvent.click(cards()[0]);
+    expect(pushed).toEqual(['/movie?id=1']);
+  });
+
   it('empties the page when the last favorite is removed while it is open', async () => {
     await favorites.add(new FavoriteRecord('Only', 'u', 9, 'movie'));
     const prints = capturePrints();

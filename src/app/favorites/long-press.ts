@@ -19,6 +19,8 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Whether the press under way has already been taken as a long press.
   const fired = useRef(false);
+  // Whether a primary pointer is down on the element.
+  const pressing = useRef(false);
   const latest = useRef(onLongPress);
   latest.current = onLongPress;
 
@@ -43,6 +45,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
   // remote's select key) are taps again.
   const release = () => {
     clear();
+    pressing.current = false;
     if (fired.current) {
       setTimeout(() => {
         fired.current = false;
@@ -55,6 +58,7 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       if (event.button !== 0) return;
       clear();
       fired.current = false;
+      pressing.current = true;
       timer.current = setTimeout(fire, LONG_PRESS_MS);
     },
     onPointerUp: release,
@@ -62,7 +66,11 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
     onPointerCancel: release,
     onContextMenu: (event) => {
       event.preventDefault();
-      if (!fired.current) fire();
+      if (fired.current) return;
+      // Held down: the click that ends this press must not count as a tap. From the keyboard's
+      // menu key (or a right click) no such click follows, and the next press is a tap again.
+      if (pressing.current) fire();
+      else latest.current();
     },
     onClickCapture: (event) => {
       if (!fired.current) return;
