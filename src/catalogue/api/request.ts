@@ -1,9 +1,23 @@
-// What every catalogue operation does with its request: send one GET, accept only 200, decode.
+// What every catalogue operation does with its request: build the URL, send one GET, accept only
+// 200, decode and read the answer.
 
 import { Exception } from '../../platform/errors';
 import { type HttpResponse, httpClient } from '../../platform/http';
 import { decodeJsonBytes, isJsonObject, type JsonObject } from '../../platform/json';
 import { print } from '../../platform/print';
+import { CatalogueApiConfig } from './catalogue-api-config';
+import { requestLanguage } from './request-language';
+
+/** Host, path and the key: the start of every request URL. */
+export function catalogueUrl(path: string, apiKey: string): string {
+  return `${CatalogueApiConfig.apiUrl}${path}?api_key=${apiKey}`;
+}
+
+/** Host, path, the key, then the request language, read now (after the key). */
+export function catalogueUrlWithLanguage(path: string, apiKey: string): string {
+  const base = catalogueUrl(path, apiKey);
+  return `${base}&language=${requestLanguage()}`;
+}
 
 /** The URL without its "api_key" pairs (and the "&" after each), for console lines. */
 export function withoutApiKey(url: string): string {
@@ -38,4 +52,12 @@ export function answerObject(response: HttpResponse): JsonObject {
   const json = decodeJsonBytes(response.bodyBytes);
   if (!isJsonObject(json)) throw new TypeError('The catalogue answer is not a JSON object');
   return json;
+}
+
+/** Sends the request and reads its answer object with `read`. */
+export async function fetchRecord<R>(
+  request: CatalogueRequest,
+  read: (json: JsonObject) => R,
+): Promise<R> {
+  return read(answerObject(await sendCatalogueRequest(request)));
 }

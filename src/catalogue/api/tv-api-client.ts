@@ -1,7 +1,6 @@
 import { TvDiscoverResponse, TvListResponse } from '../records/list-pages';
 import { TvDetails } from '../records/tv-details';
-import { CatalogueApiConfig } from './catalogue-api-config';
-import { answerObject, sendCatalogueRequest } from './request';
+import { catalogueUrlWithLanguage, fetchRecord } from './request';
 import { requestLanguage } from './request-language';
 
 const APPENDS = 'append_to_response=external_ids,keywords,translations';
@@ -15,40 +14,33 @@ export class TvApiClient {
   }
 
   private withLanguage(path: string): string {
-    const base = `${CatalogueApiConfig.apiUrl}${path}?api_key=${this.apiKey}`;
-    return `${base}&language=${this.language()}`;
+    return catalogueUrlWithLanguage(path, this.apiKey);
   }
 
   async getPopular(page: number): Promise<TvListResponse> {
     const url = `${this.withLanguage('/3/tv/popular')}&page=${page}`;
-    const answer = await sendCatalogueRequest({
-      url,
-      errorText: 'Error fetching getPopular',
-      printBefore: '',
-    });
-    return TvListResponse.fromJson(answerObject(answer));
+    return fetchRecord(
+      { url, errorText: 'Error fetching getPopular', printBefore: '' },
+      TvListResponse.fromJson,
+    );
   }
 
   async getTopRated(page: number): Promise<TvListResponse> {
     const url = `${this.withLanguage('/3/tv/top_rated')}&page=${page}`;
-    const answer = await sendCatalogueRequest({ url, errorText: 'Error fetching getTopRated' });
-    return TvListResponse.fromJson(answerObject(answer));
+    return fetchRecord({ url, errorText: 'Error fetching getTopRated' }, TvListResponse.fromJson);
   }
 
   /** `query` is the discover forms' encoded "key=value" pairs, inserted as it is. */
   async getTvDiscover(query: string, page: number): Promise<TvDiscoverResponse> {
     const url = `${this.withLanguage('/3/discover/tv')}&${query}&page=${page}`;
-    const answer = await sendCatalogueRequest({
-      url,
-      errorText: 'Error fetching getMoviesDiscover',
-      printBefore: 'getMoviesDiscover ',
-    });
-    return TvDiscoverResponse.fromJson(answerObject(answer));
+    return fetchRecord(
+      { url, errorText: 'Error fetching getMoviesDiscover', printBefore: 'getMoviesDiscover ' },
+      TvDiscoverResponse.fromJson,
+    );
   }
 
   async getTvDetails(id: number): Promise<TvDetails> {
     const url = `${this.withLanguage(`/3/tv/${id}`)}&${APPENDS}`;
-    const answer = await sendCatalogueRequest({ url, errorText: 'Error fetching getTvDetails' });
-    return TvDetails.fromJson(answerObject(answer));
+    return fetchRecord({ url, errorText: 'Error fetching getTvDetails' }, TvDetails.fromJson);
   }
 }
