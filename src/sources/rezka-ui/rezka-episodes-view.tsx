@@ -1,7 +1,6 @@
 // One voice-over of a series: its seasons and episodes, with the watched marks. Opening an
 // episode marks it watched, then fetches its streams and opens their qualities.
 
-import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { print } from '../../platform/print';
@@ -20,9 +19,8 @@ import {
 } from '../rezka/index';
 import { proxyUrl } from '../rezka/requests';
 import { show } from '../show';
-import { OnEveryBuild } from './on-every-build';
+import { LoadingPrompt } from './on-every-build';
 import { openQualityDialog, reportFailure } from './quality-dialog';
-import { centred } from './styles';
 import { markEpisodeWatched, watchedMark } from './watched-marks';
 
 /** The text at the start of an episode row; positions count from 0. */
@@ -104,18 +102,15 @@ export function RezkaEpisodesView({
       builder={(state: RezkaEpisodesState) => {
         if (state instanceof RezkaEpisodesInitialState) {
           return (
-            <div style={centred}>
-              <OnEveryBuild run={load} />
-              <Button
-                color="inherit"
-                onClick={() => {
-                  print(show(translation));
-                  load();
-                }}
-              >
-                {`Загрузить озвучку ${translation.title} ${title}`}
-              </Button>
-            </div>
+            <LoadingPrompt
+              load={load}
+              label={`Загрузить озвучку ${translation.title} ${title}`}
+              onPress={() => {
+                print(show(translation));
+                load();
+              }}
+              spinner={false}
+            />
           );
         }
         if (state instanceof RezkaEpisodesLoadedState) {

@@ -1,7 +1,6 @@
 // The movie page's Rezka chooser: the movie's voice-overs; the one tapped opens its qualities.
 
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -19,7 +18,7 @@ import {
   type RezkaMovieTranslation,
 } from '../rezka/index';
 import { show } from '../show';
-import { OnEveryBuild } from './on-every-build';
+import { LoadingPrompt } from './on-every-build';
 import { openQualityDialog } from './quality-dialog';
 import { centred, column } from './styles';
 
@@ -77,15 +76,7 @@ export function RezkaMovieBuilder({ title }: { title: string }) {
       builder={(state: RezkaMovieState) => {
         print(`RezkaBuilder state ${state}`);
         if (state instanceof RezkaMovieInitialState) {
-          return (
-            <div style={centred}>
-              <OnEveryBuild run={find} />
-              <CircularProgress color="inherit" />
-              <Button color="inherit" onClick={find}>
-                Загрузить
-              </Button>
-            </div>
-          );
+          return <LoadingPrompt load={find} label="Загрузить" />;
         }
         if (state instanceof RezkaMovieLoadedState) {
           return <LoadedList state={state} onReload={find} />;

@@ -1,8 +1,6 @@
 // The TV page's Rezka chooser: the search hits when there are several, then the voice-overs, each
 // expandable into its seasons and episodes.
 
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -19,7 +17,7 @@ import {
   type RezkaSeriesState,
 } from '../rezka/index';
 import { proxyUrl } from '../rezka/requests';
-import { OnEveryBuild } from './on-every-build';
+import { LoadingPrompt } from './on-every-build';
 import { reportFailure } from './quality-dialog';
 import { RezkaEpisodesView } from './rezka-episodes-view';
 import { centred, column } from './styles';
@@ -37,19 +35,14 @@ export function RezkaTvBuilder({ title, originalTitle }: { title: string; origin
         print(`RezkaBuilder state ${state}`);
         if (state instanceof RezkaSeriesInitialState) {
           return (
-            <div style={centred}>
-              <OnEveryBuild run={find} />
-              <CircularProgress color="inherit" />
-              <Button
-                color="inherit"
-                onClick={() => {
-                  print(title);
-                  find();
-                }}
-              >
-                {`Загрузить ${title}`}
-              </Button>
-            </div>
+            <LoadingPrompt
+              load={find}
+              label={`Загрузить ${title}`}
+              onPress={() => {
+                print(title);
+                find();
+              }}
+            />
           );
         }
         if (state instanceof RezkaSeriesHitsState) {

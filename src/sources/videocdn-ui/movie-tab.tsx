@@ -1,11 +1,9 @@
 // The movie page's VideoCDN tab: the voice-overs of the title, each expandable into its CDN
 // player page.
 
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { HolderScope, StateView } from '../../state/scope';
 import { ExpandableTile } from '../../ui/index';
-import { OnEveryBuild } from '../rezka-ui/on-every-build';
+import { LoadingPrompt } from '../rezka-ui/on-every-build';
 import {
   VideoCdnController,
   VideoCdnErrorState,
@@ -37,13 +35,7 @@ export function VideoCdnMovieBuilder({ id }: { id: string }) {
       holder={controller}
       builder={(state: VideoCdnState) => {
         if (state instanceof VideoCdnInitialState) {
-          return (
-            <div style={centred}>
-              <OnEveryBuild run={load} />
-              <CircularProgress />
-              <Button onClick={load}>Загрузить</Button>
-            </div>
-          );
+          return <LoadingPrompt load={load} label="Загрузить" />;
         }
         if (state instanceof VideoCdnTranslationsLoadedState) {
           return (

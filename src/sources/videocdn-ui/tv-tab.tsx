@@ -2,7 +2,6 @@
 // episode opens a dialog with one CDN player page per voice-over.
 
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -13,7 +12,7 @@ import { print } from '../../platform/print';
 import { HolderScope, StateView } from '../../state/scope';
 import { ExpandableTile, type NavigatorState, useNavigator } from '../../ui/index';
 import { isJsonObject, type JsonValue } from '../json-answer';
-import { OnEveryBuild } from '../rezka-ui/on-every-build';
+import { LoadingPrompt } from '../rezka-ui/on-every-build';
 import { QUALITY_DIALOG_TITLE, reportFailure } from '../rezka-ui/quality-dialog';
 import { show } from '../show';
 import {
@@ -69,13 +68,7 @@ export function VideoCdnTvBuilder({ id, type }: { id: string; type: string }) {
       holder={controller}
       builder={(state: VideoCdnState) => {
         if (state instanceof VideoCdnInitialState) {
-          return (
-            <div style={centred}>
-              <OnEveryBuild run={load} />
-              <CircularProgress />
-              <Button onClick={load}>{`Загрузить ${id}`}</Button>
-            </div>
-          );
+          return <LoadingPrompt load={load} label={`Загрузить ${id}`} />;
         }
         if (state instanceof VideoCdnEpisodesLoadedState) {
           return (
