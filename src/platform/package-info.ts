@@ -2,6 +2,7 @@
 // version and build number; tests install their own.
 
 import { buildSettings } from './build-settings';
+import { Exception } from './errors';
 
 export interface PackageInfo {
   readonly packageName: string;
@@ -34,4 +35,14 @@ export function setPackageInfoSource(next: PackageInfoSource): () => void {
   return () => {
     source = previous;
   };
+}
+
+/**
+ * A build number as the platform reports it, read as a decimal integer (blanks around it
+ * allowed); throws for anything else.
+ */
+export function parseBuildNumber(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) throw new Exception(`Invalid build number: ${text}`);
+  return Number(trimmed);
 }

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from 'react';
 import { buildSettings } from '../../platform/build-settings';
 import { copyText } from '../../platform/clipboard';
-import { packageInfo } from '../../platform/package-info';
+import { packageInfo, parseBuildNumber } from '../../platform/package-info';
 import { print } from '../../platform/print';
 import type { RemoteConfig } from '../../platform/remote-config';
 import { launchOrFail } from '../../platform/url-launcher';
@@ -25,14 +25,6 @@ export const BRAND_WORD = 'Palvex';
 export const DONATE_IMAGE_URL = new URL('../../../assets/donate.jpeg', import.meta.url).href;
 
 const BADGE_COLOUR = '#ff5252';
-
-/** A build number as the platform gives it, read as a decimal integer; throws for anything else. */
-export function parseBuildNumber(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim())) {
-    throw new Error(`Not a build number: ${text}`);
-  }
-  return Number.parseInt(text.trim(), 10);
-}
 
 /**
  * The version check: reads the package information, shows it through `show`, then compares the

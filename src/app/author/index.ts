@@ -7,5 +7,4 @@ export {
   copyPayId,
   DONATE_IMAGE_URL,
   openTelegram,
-  parseBuildNumber,
 } from './author-screen';

@@ -1,7 +1,6 @@
 // The app-wide update check: the installed build number against the remote "version".
 
-import { Exception } from '../../platform/errors';
-import { packageInfo } from '../../platform/package-info';
+import { packageInfo, parseBuildNumber } from '../../platform/package-info';
 import { print } from '../../platform/print';
 import { StateController } from '../../state/holder';
 import { RemoteConfigService } from '../services/remote-config-service';
@@ -59,11 +58,6 @@ export class UpdateCheckController extends StateController<UpdateState> {
       print(`Up to update ${version}`);
     }
   }
-}
-
-function parseBuildNumber(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new Exception(`Invalid build number: ${text}`);
-  return Number(text.trim());
 }
 
 /**
