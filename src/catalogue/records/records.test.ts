@@ -11,6 +11,7 @@ import {
   MovieListResponse,
   SearchResponse,
   TvDetails,
+  TvGenre,
   TvListResponse,
 } from './index';
 
@@ -127,6 +128,7 @@ describe('list pages', () => {
     ).toBe(false);
     const drama = '{"id":18,"name":"Drama"}';
     expect(read(MovieGenre.fromJson, drama).equals(read(MovieGenre.fromJson, drama))).toBe(true);
+    expect(new MovieGenre(18, 'Drama').equals(new TvGenre(18, 'Drama'))).toBe(false);
   });
 });
 
