@@ -159,6 +159,8 @@ export class InAppBrowser {
   readonly webViewController: WebViewController;
   private readonly windowController: WindowController;
   private window: InAppBrowserWindow | null = null;
+  /** The window being opened, until it is on screen. */
+  private opening: Promise<InAppBrowserWindow> | null = null;
 
   constructor() {
     this.id = `in-app-browser-${nextWindowId++}`;
@@ -174,11 +176,20 @@ export class InAppBrowser {
     urlRequest: UrlRequest;
     settings?: InAppBrowserSettings;
   }): Promise<void> {
+    // A second request while the window is still opening (a double press) waits for it: one
+    // window per browser.
+    if (this.opening !== null) await this.opening.catch(() => {});
     if (this.window !== null) {
       await this.webViewController.loadUrl(options.urlRequest);
       return;
     }
-    this.window = await currentPresenter().open(this, options.urlRequest, options.settings ?? {});
+    const opening = currentPresenter().open(this, options.urlRequest, options.settings ?? {});
+    this.opening = opening;
+    try {
+      this.window = await opening;
+    } finally {
+      if (this.opening === opening) this.opening = null;
+    }
   }
 
   isOpened(): boolean {

@@ -161,6 +161,19 @@ describe('BrowserLauncherView', () => {
     expect(lines.filter((l) => l === '\n\nBrowser Created!\n\n')).toHaveLength(2);
   });
 
+  it('opens one window for a double press, the second press loading the page in it', async () => {
+    const state = new BrowserLauncherViewState(new LoggingBrowser());
+    let both: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      both = Promise.all([state.openInAppBrowser(), state.openInAppBrowser()]);
+    });
+    await both;
+    expect(webViews.live()).toHaveLength(1);
+    expect(document.querySelectorAll('[data-in-app-browser]')).toHaveLength(1);
+    expect(webViews.live()[0].controller.calls).toEqual([`loadUrl ${DEMO}`]);
+    expect(lines.filter((l) => l === '\n\nBrowser Created!\n\n')).toHaveLength(1);
+  });
+
   it('hands the demo page to the system browser', async () => {
     render(<KodikTvView />);
     await act(async () => screen.getByRole('button', { name: 'Open System Browser' }).click());
