@@ -58,3 +58,54 @@ test('the watch button opens the dialog by default, and "/player" once "external
     /^\/player\?id=tt\d+&title=[^&]+&year=\d{4}$/,
   );
 });
+
+/** The backdrops answer of the next movie cut to the first `count`, each marked by its place. */
+async function answerBackdrops(page: Page, count: number): Promise<void> {
+  await page.route('**/_host/forward?**', async (route) => {
+    const target = new URL(route.request().url()).searchParams.get('url') ?? '';
+    if (!new URL(target).pathname.endsWith('/images')) return route.fallback();
+    const response = await route.fetch();
+    const json = await response.json();
+    json.backdrops = json.backdrops
+      .slice(0, count)
+      .map((b: { file_path: string }, i: number) => ({ ...b, file_path: `${b.file_path}?${i}` }));
+    await route.fulfill({ response, json });
+  });
+}
+
+/** The place of the backdrop whose page covers the carousel's centre. */
+function centrePage(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const carousel = [...document.querySelectorAll('[data-testid="backdrop-carousel"]')].find(
+      (c) => (c as HTMLElement).offsetParent !== null,
+    ) as HTMLElement;
+    const box = carousel.getBoundingClientRect();
+    const mid = box.left + box.width / 2;
+    for (const p of carousel.querySelectorAll('[data-testid="carousel-page"]')) {
+      const r = p.getBoundingClientRect();
+      if (r.left <= mid && r.right >= mid) return p.querySelector('img')?.src.split('?')[1] ?? null;
+    }
+    return null;
+  });
+}
+
+test('two backdrops run endlessly: a swipe past the second shows the first again', async ({
+  page,
+}) => {
+  await answerBackdrops(page, 2);
+  await page.goto('/');
+  await openFirstMovie(page);
+  const carousel = details(page).getByTestId('backdrop-carousel');
+  await carousel.scrollIntoViewIfNeeded();
+  const box = (await carousel.boundingBox()) as { x: number; y: number; width: number };
+  const seen = [await centrePage(page)];
+  for (let i = 0; i < 2; i++) {
+    await page.mouse.move(box.x + box.width * 0.8, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.2, box.y + 100, { steps: 16 });
+    await page.mouse.up();
+    await expect.poll(() => centrePage(page)).not.toBe(seen[seen.length - 1]);
+    seen.push(await centrePage(page));
+  }
+  expect(seen).toEqual(['0', '1', '0']);
+});

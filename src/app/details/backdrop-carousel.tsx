@@ -13,6 +13,19 @@ import { PlainImage } from './pieces';
 
 const AMBER = '#ffc107';
 
+/**
+ * The carousel library loops only when the other pages can fill the view beside any one page;
+ * at 0.8 of the width that takes three. Fewer backdrops are repeated in order (a, a, a or
+ * a, b, a, b), so that one or two still run endlessly with a neighbour at each side.
+ */
+export const LOOP_PAGES = 3;
+
+export function loopPages<T>(items: readonly T[]): readonly T[] {
+  if (items.length === 0 || items.length >= LOOP_PAGES) return items;
+  const copies = Math.ceil(LOOP_PAGES / items.length);
+  return Array.from({ length: copies }, () => items).flat();
+}
+
 /** Asks for the images on every build; "OK" until they are there (and after a failed load). */
 export function BackdropCarousel({ id }: { id: number }) {
   const controller = HolderScope.of(MovieImagesController);
@@ -39,10 +52,11 @@ export function BackdropCarousel({ id }: { id: number }) {
  */
 function Carousel({ backdrops }: { backdrops: readonly MovieImage[] }) {
   const [viewport] = useEmblaCarousel({ loop: true, align: 'center', startIndex: 0 });
+  const pages = loopPages(backdrops);
   return (
     <div ref={viewport} data-testid="backdrop-carousel" style={{ overflow: 'hidden', height: 200 }}>
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-        {backdrops.map((image, i) => (
+        {pages.map((image, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: one page per backdrop, in list order
             key={i}

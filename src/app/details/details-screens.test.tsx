@@ -93,7 +93,11 @@ describe('movie details page', () => {
     expect(screen.getByTestId('social-links-card').textContent).toBe(
       'Twitter: nullImdb: tt0137523Facebook: FightClubInstagram: null',
     );
-    expect(screen.getAllByTestId('carousel-page')).toHaveLength(1);
+    // One backdrop runs endlessly: it stands at both sides of itself.
+    const pages = screen.getAllByTestId('carousel-page');
+    expect(pages.map((p) => p.querySelector('img')?.getAttribute('src'))).toEqual(
+      Array(3).fill(`${IMAGE_HOST}/t/p/original/fCayJrkfRaCRCTh8GqN30f8oyQF.jpg`),
+    );
     const banner = document.querySelector(
       `img[src="${IMAGE_HOST}/t/p/original//hZkgoQYus5vegHoetLkCJzb17zJ.jpg"]`,
     );
