@@ -135,6 +135,7 @@ describe('discover screens', () => {
     '%s ask for page 1 of their start query and show its cards',
     async (_, kind, isAnime, title, query) => {
       mount(discoverScreen(kind, isAnime));
+      expect(prints.lines[0]).toBe(String(isAnime));
       expect(screen.getByRole('heading').textContent).toBe(title);
       expect(screen.getByText('Ничего нет')).toBeTruthy();
       await settle();
@@ -225,6 +226,7 @@ describe('filter forms', () => {
     await choose('year', '2010');
     await choose('sort', 'Дата выхода asc');
     expect(prints.lines).toContain('value MovieGenre(35, Comedy)');
+    expect(prints.lines).toContain('value [object FilterOption]');
     fireEvent.click(searchButton());
     await settle();
     const query = 'with_genres=35&sort_by=release_date.asc&year=2010';

@@ -88,7 +88,7 @@ export function DiscoverScreen<E, S, Item>({
   // Once per opening, before the first build: the start event clears whatever the other variant
   // left in the shared machine, then page 1 of the start query is asked for.
   const [start] = useState<ScreenStart<S>>(() => {
-    print(`isAnime ${isAnime}`);
+    print(String(isAnime));
     const map = startQueryMap(isAnime);
     const before = machine.state;
     machine.add(config.startEvent());

@@ -41,7 +41,7 @@ interface FormSetup {
 }
 
 function startForm(kind: DiscoverKind, isAnime: boolean, t: (key: string) => string): FormSetup {
-  print(`isAnime ${isAnime}`);
+  print(String(isAnime));
   const query = startQueryMap(isAnime);
   const years = yearOptions();
   const tables = new FilterTables(t);

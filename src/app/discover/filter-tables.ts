@@ -3,15 +3,18 @@
 
 import { MovieGenre, TvGenre } from '../../catalogue/index';
 
-/** One choice of a drop-down: `value` goes into the query, `label` is shown. */
+/**
+ * One choice of a drop-down: `value` goes into the query, `label` is shown. A plain object, not
+ * compared by value; its text form is the default one, "[object FilterOption]".
+ */
 export class FilterOption {
   constructor(
     readonly value: string,
     readonly label: string,
   ) {}
 
-  toString(): string {
-    return `FilterOption(${this.value}, ${this.label})`;
+  get [Symbol.toStringTag](): string {
+    return 'FilterOption';
   }
 }
 
