@@ -12,7 +12,7 @@ import type { FavoriteRecord } from '../../store/index';
 import { Cubic } from '../../ui/curves';
 import { useFocusAttachment, useFocusListener, useFocusNode } from '../../ui/focus';
 import { useNavigator } from '../../ui/navigator';
-import { NetworkImage } from '../../ui/network-image';
+import { PosterLayers } from '../home/cards';
 import { FavoritesStateMachine } from './favorites-state-machine';
 import { useLongPress } from './long-press';
 
@@ -50,33 +50,6 @@ const boxStyle: CSSProperties = {
   boxSizing: 'border-box',
   transformOrigin: 'center',
   transition: `transform ${FAVORITE_CARD_ZOOM_MS}ms ${FAVORITE_CARD_ZOOM_CURVE.css}`,
-};
-
-const clipStyle: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  borderRadius: 20,
-  overflow: 'hidden',
-  textAlign: 'start',
-};
-
-const layer: CSSProperties = { position: 'absolute', inset: 0 };
-
-// Black from the bottom up to 20 %, blending to 10 % black at 70 % and staying so above.
-const shadeStyle: CSSProperties = {
-  ...layer,
-  background:
-    'linear-gradient(to top, rgb(0, 0, 0) 0%, rgb(0, 0, 0) 20%, rgba(0, 0, 0, 0.1) 70%, rgba(0, 0, 0, 0.1) 100%)',
-};
-
-const titleStyle: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  padding: 10,
-  color: 'white',
 };
 
 export function FavoriteCard({ record, index }: { record: FavoriteRecord; index: number }) {
@@ -132,13 +105,7 @@ export function FavoriteCard({ record, index }: { record: FavoriteRecord; index:
       data-focused={focused || undefined}
     >
       <div style={{ ...boxStyle, transform: `scale(${scale})` }} data-card-scale={scale}>
-        <div style={clipStyle}>
-          <div style={layer}>
-            <NetworkImage src={record.posterUrl} alt="" fit="cover" />
-          </div>
-          <div style={shadeStyle} />
-          <div style={titleStyle}>{record.title}</div>
-        </div>
+        <PosterLayers src={record.posterUrl} title={record.title} />
       </div>
     </button>
   );

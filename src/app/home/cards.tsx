@@ -91,6 +91,31 @@ const titleStyle: CSSProperties = {
   color: WHITE,
 };
 
+/**
+ * A poster card's face, clipped to round corners: the poster covering it, the badge (when given)
+ * at the top right, the shade and the title along the bottom.
+ */
+export function PosterLayers({
+  src,
+  title,
+  badge,
+}: {
+  src: string | null;
+  title: string;
+  badge?: string;
+}) {
+  return (
+    <div style={clipStyle}>
+      <div style={layer}>
+        <NetworkImage src={src} alt="" fit="cover" />
+      </div>
+      {badge !== undefined && <div style={badgeStyle}>{badge}</div>}
+      <div style={shadeStyle} />
+      <div style={titleStyle}>{title}</div>
+    </div>
+  );
+}
+
 function PosterCard({
   kind,
   id,
@@ -135,14 +160,11 @@ function PosterCard({
         }}
         data-card-scale={scale}
       >
-        <div style={clipStyle}>
-          <div style={layer}>
-            <NetworkImage src={posterUrl(posterPath)} alt="" fit="cover" />
-          </div>
-          <div style={badgeStyle}>{formatReal(voteAverage)}</div>
-          <div style={shadeStyle} />
-          <div style={titleStyle}>{title ?? ''}</div>
-        </div>
+        <PosterLayers
+          src={posterUrl(posterPath)}
+          title={title ?? ''}
+          badge={formatReal(voteAverage)}
+        />
       </div>
     </button>
   );
