@@ -8,9 +8,12 @@ export const BLACK = '#000000';
 export const WHITE = '#ffffff';
 /**
  * The dark colour scheme's own primary, which the scheme keeps (only the swatch is black): outlined
- * buttons without a colour of their own take it, so their labels stay readable on black pages.
+ * buttons, progress indicators and focused text fields without a colour of their own take it, so
+ * that they stay visible on black pages.
  */
 export const SCHEME_PRIMARY = '#bb86fc';
+/** The colour scheme's background: the track of a linear progress bar. */
+export const SCHEME_BACKGROUND = WHITE;
 /** The default page background of the dark theme (the pages that do not paint their own). */
 export const DEFAULT_PAGE_BACKGROUND = '#303030';
 
@@ -63,6 +66,41 @@ export const appTheme = createTheme({
     MuiTabs: { styleOverrides: { indicator: { backgroundColor: WHITE } } },
     // Tab labels as written, not in capitals.
     MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+    // MUI draws these in the palette's primary, the black swatch, which the black pages would
+    // hide: they take the colour scheme's primary instead.
+    MuiCircularProgress: { styleOverrides: { colorPrimary: { color: SCHEME_PRIMARY } } },
+    MuiLinearProgress: {
+      styleOverrides: {
+        root: ({ ownerState }) =>
+          ownerState.color === 'primary' && ownerState.variant !== 'buffer'
+            ? { backgroundColor: SCHEME_BACKGROUND }
+            : {},
+        bar: ({ ownerState }) =>
+          ownerState.color === 'primary' ? { backgroundColor: SCHEME_PRIMARY } : {},
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: SCHEME_PRIMARY } } },
+    },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+            borderColor: SCHEME_PRIMARY,
+          },
+        },
+      },
+    },
+    MuiInput: {
+      styleOverrides: {
+        underline: { '&:not(.Mui-error)::after': { borderBottomColor: SCHEME_PRIMARY } },
+      },
+    },
+    MuiFilledInput: {
+      styleOverrides: {
+        underline: { '&:not(.Mui-error)::after': { borderBottomColor: SCHEME_PRIMARY } },
+      },
+    },
     MuiAppBar: {
       styleOverrides: { root: { '& .MuiIconButton-root, & [data-icon]': { color: WHITE } } },
     },
