@@ -50,6 +50,10 @@ describe('RefreshIndicator', () => {
     const rows = mount(0, () => new Promise<void>((resolve) => (finish = resolve)));
     await drag(rows, 0, 200);
     expect(indicator()?.getAttribute('data-refresh-state')).toBe('refreshing');
+    // The ring's stroke is 2 px: its width in the 44-unit box, scaled to the ring's size.
+    const ring = indicator()?.querySelector<HTMLElement>('.MuiCircularProgress-root');
+    const stroke = Number(ring?.querySelector('circle')?.getAttribute('stroke-width'));
+    expect((stroke * Number.parseFloat(ring?.style.width ?? '')) / 44).toBeCloseTo(2);
     await act(async () => finish());
     expect(indicator()).toBeNull();
   });

@@ -6,6 +6,8 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import type { ScrollController } from './scroll-controller';
 
 const INDICATOR_PX = 40;
+// The ring inside the indicator's disc.
+const RING_PX = INDICATOR_PX - 12;
 // The content moves at half the finger's speed, as on a stretched list.
 const DRAG_FACTOR = 0.5;
 
@@ -108,8 +110,8 @@ export function RefreshIndicator({
   const shown = pull.kind !== 'idle';
   const distance = pull.kind === 'pulling' ? pull.distance : displacement;
   const top = edgeOffset + Math.min(distance, displacement * 1.5) - INDICATOR_PX / 2;
-  // MUI draws the ring in a 44-unit box: this thickness gives `strokeWidth` px at 40 px.
-  const thickness = (strokeWidth * 44) / INDICATOR_PX;
+  // MUI draws the ring in a 44-unit box scaled to its size: this thickness gives `strokeWidth` px.
+  const thickness = (strokeWidth * 44) / RING_PX;
   return (
     <div ref={box} style={{ position: 'relative', height: '100%', ...style }}>
       {children}
@@ -134,10 +136,10 @@ export function RefreshIndicator({
           }}
         >
           {pull.kind === 'refreshing' ? (
-            <CircularProgress size={INDICATOR_PX - 12} thickness={thickness} sx={{ color }} />
+            <CircularProgress size={RING_PX} thickness={thickness} sx={{ color }} />
           ) : (
             <CircularProgress
-              size={INDICATOR_PX - 12}
+              size={RING_PX}
               thickness={thickness}
               variant="determinate"
               value={Math.min(1, distance / displacement) * 100}
