@@ -19,6 +19,7 @@ import {
 } from '../rezka/index';
 import { proxyUrl } from '../rezka/requests';
 import { show } from '../show';
+import { useMounted } from './mounted';
 import { LoadingPrompt } from './on-every-build';
 import { openQualityDialog, reportFailure } from './quality-dialog';
 import { markEpisodeWatched, watchedMark } from './watched-marks';
@@ -51,6 +52,8 @@ export function seasonNumber(seasonId: string | null): number | null {
 export interface EpisodesViewContext {
   readonly translation: RezkaSeriesTranslation;
   readonly navigator: NavigatorState;
+  /** Whether the view is still on screen; false once its tile or page has gone. */
+  readonly isMounted?: () => boolean;
 }
 
 function EpisodeRow({
@@ -92,7 +95,8 @@ export function RezkaEpisodesView({
 }) {
   const controller = HolderScope.of(RezkaEpisodesController);
   const navigator = useNavigator();
-  const view: EpisodesViewContext = { translation, navigator };
+  const isMounted = useMounted();
+  const view: EpisodesViewContext = { translation, navigator, isMounted };
   const load = () => {
     controller.loadEpisodes(translation).catch(reportFailure);
   };
@@ -174,7 +178,7 @@ RezkaEpisodesView.showEpisodeStreams = async (
     controller.close();
   }
   print(show(answer));
-  if (answer === null) return;
+  if (answer === null || view.isMounted?.() === false) return;
   const label = episodeLabel(seriesTitle, s, e, translation);
   openQualityDialog(view.navigator, answer.qualities, (url, dialog) =>
     RezkaEpisodesView.launchStream(url, label, dialog),

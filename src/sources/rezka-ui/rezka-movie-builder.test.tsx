@@ -152,6 +152,34 @@ describe('a voice-over of the movie chooser', () => {
     expect(rig.videos).toEqual([]);
   });
 
+  it('opens no dialog for an answer that arrives after the page has closed', async () => {
+    const held = gate();
+    rig.answer(async (request) => {
+      if (request.form.get('action') === 'get_movie') await held.promise;
+      return undefined;
+    });
+    const navigator = mountPage(<p>home</p>);
+    await act(async () => {
+      void navigator.push(
+        <HolderScope type={RezkaMovieController} create={() => new RezkaMovieController()}>
+          <RezkaMovieBuilder title={FIGHT_CLUB} />
+        </HolderScope>,
+      );
+    });
+    await tap('Дубляж');
+    await waitFor(() => expect(rig.server.seen.some((r) => r.method === 'POST')).toBe(true));
+    await act(async () => {
+      navigator.pop();
+    });
+    held.open();
+    await waitFor(() =>
+      expect(rig.lines.some((l) => l.startsWith('data RezkaMovieStreams('))).toBe(true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Выберите качество')).toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
   it('opens nothing when the streams answer is null or fails', async () => {
     mountMovie();
     await screen.findByText('Дубляж');

@@ -18,17 +18,22 @@ import {
   type RezkaMovieTranslation,
 } from '../rezka/index';
 import { show } from '../show';
+import { useMounted } from './mounted';
 import { LoadingPrompt } from './on-every-build';
 import { openQualityDialog } from './quality-dialog';
 import { centred, column } from './styles';
 
 export const NOTHING_FOUND_TEXT = 'Ничего нет';
 
-/** Fetches the voice-over's streams on a controller of its own and opens their qualities. */
+/**
+ * Fetches the voice-over's streams on a controller of its own and opens their qualities, unless
+ * the list has left the screen meanwhile.
+ */
 async function openTranslation(
   translation: RezkaMovieTranslation,
   hitTitle: string,
   context: NavigatorState,
+  isMounted: () => boolean,
 ): Promise<void> {
   const controller = new RezkaMovieController();
   let answer: RezkaMovieStreams | null;
@@ -40,12 +45,13 @@ async function openTranslation(
     controller.close();
   }
   print(`data ${show(answer)}`);
-  if (answer === null) return;
+  if (answer === null || !isMounted()) return;
   RezkaMovieBuilder.showMovieQualities(answer, translation.title, hitTitle, context);
 }
 
 function LoadedList({ state, onReload }: { state: RezkaMovieLoadedState; onReload: () => void }) {
   const navigator = useNavigator();
+  const isMounted = useMounted();
   return (
     <div style={{ ...column, overflowY: 'auto', height: '100%' }}>
       <List>
@@ -53,7 +59,7 @@ function LoadedList({ state, onReload }: { state: RezkaMovieLoadedState; onReloa
           <ListItemButton
             // biome-ignore lint/suspicious/noArrayIndexKey: the state's list never changes
             key={i}
-            onClick={() => void openTranslation(translation, state.title, navigator)}
+            onClick={() => void openTranslation(translation, state.title, navigator, isMounted)}
           >
             <ListItemText primary={translation.title} />
           </ListItemButton>

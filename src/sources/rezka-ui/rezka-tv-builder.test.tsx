@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { HolderScope } from '../../state/scope';
 import { WatchedEpisodeRecord } from '../../store/index';
 import { RezkaSeriesController } from '../rezka/index';
+import { gate } from '../testing/fixture-server';
 import { episodeLabel, episodeRowText, seasonNumber } from './rezka-episodes-view';
 import { RezkaTvBuilder } from './rezka-tv-builder';
 import { mountPage, setUpChooserRig, tap, textsOf } from './testing';
@@ -178,6 +179,28 @@ describe('RezkaEpisodesView', () => {
       await rig.watched.add(new WatchedEpisodeRecord('Игра престолов', 0, 1, 'tv'));
     });
     await within(row(0, 1)).findByText('Просмотрено');
+  });
+
+  it('opens no dialog for an answer that arrives after the voice-over was collapsed', async () => {
+    const held = gate();
+    rig.answer(async (request) => {
+      if (request.form.get('action') === 'get_stream') await held.promise;
+      return undefined;
+    });
+    mountSeries(THRONES);
+    await openSeasonOne('Стандартная');
+    await act(async () => row(0, 0).click());
+    await waitFor(() =>
+      expect(rig.server.seen.some((r) => r.form.get('action') === 'get_stream')).toBe(true),
+    );
+    await tap('Стандартная');
+    await waitFor(() => expect(screen.queryByText(episodeRowText(0, 0))).toBeNull());
+    held.open();
+    await waitFor(() =>
+      expect(rig.lines.some((l) => l.startsWith('RezkaEpisodeStreams('))).toBe(true),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Выберите качество')).toBeNull();
   });
 
   it.each([
