@@ -1,15 +1,14 @@
 // The movie's backdrops in an endless sideways carousel.
 
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect } from 'react';
 import {
   type MovieImage,
   MovieImagesController,
   MovieImagesLoadedState,
 } from '../../catalogue/index';
-import { HolderScope, StateView } from '../../state/scope';
+import { StateView } from '../../state/scope';
 import { originalImage } from './images';
-import { PlainImage } from './pieces';
+import { PlainImage, useLoadOnEveryBuild } from './pieces';
 
 const AMBER = '#ffc107';
 
@@ -28,10 +27,7 @@ export function loopPages<T>(items: readonly T[]): readonly T[] {
 
 /** Asks for the images on every build; "OK" until they are there (and after a failed load). */
 export function BackdropCarousel({ id }: { id: number }) {
-  const controller = HolderScope.of(MovieImagesController);
-  useEffect(() => {
-    void controller.load(id);
-  });
+  const controller = useLoadOnEveryBuild(MovieImagesController, id);
   return (
     <StateView
       holder={controller}

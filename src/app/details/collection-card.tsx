@@ -4,7 +4,7 @@ import { isJsonObject, type JsonValue } from '../../platform/json';
 import { print } from '../../platform/print';
 import { show } from '../../sources/show';
 import { originalImage } from './images';
-import { PlainImage } from './pieces';
+import { PlainImage, stripCard } from './pieces';
 
 /** Nothing for a movie of no collection; otherwise a dark grey card with poster and name. */
 export function CollectionCard({ collection }: { collection: JsonValue }) {
@@ -15,18 +15,7 @@ export function CollectionCard({ collection }: { collection: JsonValue }) {
   return (
     <div
       data-testid="collection-card"
-      style={{
-        flex: '0 0 auto',
-        width: 200,
-        height: '100%',
-        boxSizing: 'border-box',
-        margin: '0 4px',
-        display: 'flex',
-        overflow: 'hidden',
-        borderRadius: 4,
-        background: '#424242',
-        color: 'white',
-      }}
+      style={{ ...stripCard, display: 'flex', overflow: 'hidden' }}
     >
       <PlainImage
         src={typeof posterPath === 'string' ? originalImage(posterPath) : null}

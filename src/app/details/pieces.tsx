@@ -2,15 +2,15 @@
 
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { CSSProperties, ReactNode, Ref } from 'react';
+import { type CSSProperties, type ReactNode, type Ref, useEffect } from 'react';
+import { HolderScope, type HolderType } from '../../state/scope';
 import { Focus } from '../../ui/focus';
 import { Icon } from '../../ui/icon';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/network-image';
+import { ACCENT } from '../app-theme';
 import { w500Image } from './images';
 
-/** The accent of the watch and back buttons' outlines. */
-export const ACCENT = '#81d8d0';
 const GREEN = '#4caf50';
 
 /** A failed or loading image leaves its place empty. */
@@ -198,6 +198,46 @@ export function FactsLines({ lines, style }: { lines: readonly string[]; style?:
       ))}
     </div>
   );
+}
+
+/** A dark grey card of the movie page's sideways strip, 200 px wide and as high as the strip. */
+export const stripCard = {
+  flex: '0 0 auto',
+  width: 200,
+  height: '100%',
+  boxSizing: 'border-box',
+  margin: '0 4px',
+  borderRadius: 4,
+  background: '#424242',
+  color: 'white',
+} as const satisfies CSSProperties;
+
+/** A focusable text button of a dialog's actions. */
+export function DialogButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Focusable>
+      {(ref) => (
+        <Button ref={ref} variant="text" onClick={onPress}>
+          {label}
+        </Button>
+      )}
+    </Focusable>
+  );
+}
+
+/**
+ * The holder of a card that asks for its movie's data on every build: until the answer comes
+ * it shows what the holder held before.
+ */
+export function useLoadOnEveryBuild<H extends { load(id: number): Promise<void> }>(
+  type: HolderType<H>,
+  id: number,
+): H {
+  const holder = HolderScope.of(type);
+  useEffect(() => {
+    void holder.load(id);
+  });
+  return holder;
 }
 
 /** Children side by side with 20 px before each. */

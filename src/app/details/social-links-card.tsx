@@ -1,6 +1,5 @@
 // The movie's pages on four outside sites, from its external ids.
 
-import { useEffect } from 'react';
 import {
   type ExternalIds,
   MovieExternalIdsController,
@@ -8,8 +7,8 @@ import {
 } from '../../catalogue/index';
 import { type BuildSettings, buildSettings } from '../../platform/build-settings';
 import { launchOrFail } from '../../platform/url-launcher';
-import { HolderScope, StateView } from '../../state/scope';
-import { Focusable } from './pieces';
+import { StateView } from '../../state/scope';
+import { Focusable, stripCard, useLoadOnEveryBuild } from './pieces';
 import { encodeRouteValue } from './watch';
 import { reportFailure } from './watch-buttons';
 
@@ -40,11 +39,7 @@ function openLink(site: Site, id: string | null): Promise<void> {
 
 /** Asks for the ids on every build; "OK" until they are there (and after a failed load). */
 export function SocialLinksCard({ id }: { id: number }) {
-  const controller = HolderScope.of(MovieExternalIdsController);
-  // Every build asks again; the card shows what the holder held until the answer comes.
-  useEffect(() => {
-    void controller.load(id);
-  });
+  const controller = useLoadOnEveryBuild(MovieExternalIdsController, id);
   return (
     <StateView
       holder={controller}
@@ -60,18 +55,11 @@ function LinksCard({ ids }: { ids: ExternalIds }) {
     <div
       data-testid="social-links-card"
       style={{
-        flex: '0 0 auto',
-        width: 200,
-        height: '100%',
-        boxSizing: 'border-box',
-        margin: '0 4px',
+        ...stripCard,
         padding: 10,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'center',
-        borderRadius: 4,
-        background: '#424242',
-        color: 'white',
       }}
     >
       {SITES.map((site) => {

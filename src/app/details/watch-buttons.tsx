@@ -8,7 +8,8 @@ import type { MovieDetails, TvDetails } from '../../catalogue/index';
 import { useLocalization } from '../../platform/browser/localization-scope';
 import { errorText } from '../../platform/errors';
 import { type NavigatorState, useNavigator, useRoute } from '../../ui/navigator';
-import { ACCENT, Focusable } from './pieces';
+import { ACCENT } from '../app-theme';
+import { DialogButton, Focusable } from './pieces';
 import { isWatchGateOpen, moviePlayerRoute, searchTitleOnWeb, tvPlayerRoute } from './watch';
 
 /** The accent outline in every state; the accent fills the button while focused, hovered or pressed. */
@@ -85,33 +86,19 @@ function WatchDialog({ details }: { details: MovieDetails }) {
         <div style={{ overflowY: 'auto' }}>{t('player_button_text')}</div>
       </DialogContent>
       <DialogActions>
-        <Focusable>
-          {(ref) => (
-            <Button
-              ref={ref}
-              variant="text"
-              onClick={() => {
-                close();
-                navigator.pushNamed('/settings');
-              }}
-            >
-              {t('settings')}
-            </Button>
-          )}
-        </Focusable>
-        <Focusable>
-          {(ref) => (
-            <Button
-              ref={ref}
-              variant="text"
-              onClick={() => {
-                searchTitleOnWeb(details.title).then(close, reportFailure);
-              }}
-            >
-              OK
-            </Button>
-          )}
-        </Focusable>
+        <DialogButton
+          label={t('settings')}
+          onPress={() => {
+            close();
+            navigator.pushNamed('/settings');
+          }}
+        />
+        <DialogButton
+          label="OK"
+          onPress={() => {
+            searchTitleOnWeb(details.title).then(close, reportFailure);
+          }}
+        />
       </DialogActions>
     </>
   );
