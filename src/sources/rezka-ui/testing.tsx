@@ -2,7 +2,7 @@
 // settings, printed lines), the box "watched_serials" in a temporary folder, a recording intent
 // platform, fake video controllers, and a navigator to mount a view in.
 
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, cleanup, render, screen } from '@testing-library/react';
@@ -23,17 +23,8 @@ import {
   WatchedEpisodeRecordAdapter,
 } from '../../store/index';
 import { Navigator, type NavigatorState } from '../../ui/index';
-import {
-  type FixtureAnswer,
-  type FixtureRequest,
-  REZKA_PROXY_PATH,
-  rezkaProxyAnswer,
-  VIDEOCDN_PROXY_PATH,
-  videoCdnApiAnswer,
-  videoCdnProxyAnswer,
-} from '../testing/fixture-answers';
-import type { Override, Reply } from '../testing/fixture-server';
-import { type Rig, setUpSourcesRig, TEST_TOKEN } from '../testing/rig';
+import type { Override } from '../testing/fixture-server';
+import { type Rig, setUpSourcesRig } from '../testing/rig';
 import { WATCHED_SERIALS_BOX } from './watched-marks';
 
 export interface ChooserRig extends Rig {
@@ -48,21 +39,6 @@ export interface ChooserRig extends Rig {
   answer(handler: Override | null): void;
   /** An answer held until the test ends, then left to the fixtures. */
   held(): Promise<undefined>;
-}
-
-// jsdom gives modules no file address, so the fixtures are read from the project root.
-function fixtureReply(answer: FixtureAnswer): Reply {
-  const body =
-    answer.file === undefined
-      ? (answer.body ?? '')
-      : readFileSync(join(process.cwd(), 'src/sources/fixtures', answer.file), 'utf8');
-  return { status: answer.status, contentType: answer.contentType, body };
-}
-
-function fixtureAnswer(request: FixtureRequest): FixtureAnswer {
-  if (request.path === REZKA_PROXY_PATH) return rezkaProxyAnswer(request);
-  if (request.path === VIDEOCDN_PROXY_PATH) return videoCdnProxyAnswer(request, TEST_TOKEN);
-  return videoCdnApiAnswer(request, TEST_TOKEN);
 }
 
 export function setUpChooserRig(): ChooserRig {
@@ -80,14 +56,8 @@ export function setUpChooserRig(): ChooserRig {
     rig.watched = await Vesk.openBox(WatchedEpisodeRecord, WATCHED_SERIALS_BOX);
   });
   beforeEach(async () => {
-    let handler: Override | null = null;
-    rig.answer = (next) => {
-      handler = next;
-    };
-    rig.server.override(async (request) => {
-      const reply = handler === null ? undefined : await handler(request);
-      return reply ?? fixtureReply(fixtureAnswer(request));
-    });
+    // What the handler leaves to the fixtures, the server answers from them.
+    rig.answer = (next) => rig.server.override(next);
     while (rig.watched.length > 0) await rig.watched.deleteAt(0);
     const videos = recordingVideoFactory();
     rig.videos = videos.made;

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import {
   type FixtureAnswer,
   type FixtureRequest,
@@ -40,6 +41,10 @@ export interface FixtureServer {
 const FIXTURES = new URL('../fixtures/', import.meta.url);
 
 export function readFixture(file: string): string {
+  // jsdom gives modules no file address; the tests run from the project root.
+  if (FIXTURES.protocol !== 'file:') {
+    return readFileSync(join(process.cwd(), 'src/sources/fixtures', file), 'utf8');
+  }
   return readFileSync(new URL(file, FIXTURES), 'utf8');
 }
 
