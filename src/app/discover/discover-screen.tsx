@@ -2,18 +2,14 @@
 // machine, its pages as a lazily built grid of cards that asks for the next page near its end,
 // and a filter button whose form restarts the list with a new query.
 
-import IconButton from '@mui/material/IconButton';
 import { type ComponentType, type ReactNode, useRef, useState } from 'react';
 import { useLocalization } from '../../platform/browser/localization-scope';
 import { print } from '../../platform/print';
 import type { StateMachine } from '../../state/holder';
 import { type HolderType, StateView, useHolder } from '../../state/scope';
 import {
-  Icon,
   LazyGrid,
   ScrollView,
-  useFocusAttachment,
-  useFocusNode,
   useNavigator,
   useRoute,
   useScrollController,
@@ -21,6 +17,7 @@ import {
   useSnackBars,
 } from '../../ui/index';
 import { type DiscoverQueryMap, discoverQueryString, startQueryMap } from './discover-query';
+import { HeaderButton } from './header-button';
 import { useOrientation } from './screen-size';
 
 /** Paging starts when the list is this close to its end, in px. */
@@ -44,24 +41,6 @@ export interface DiscoverKindConfig<E, S, Item> {
   readonly card: (item: Item) => ReactNode;
   /** The console line when a form returned `query`. */
   readonly appliedLine: (query: string) => string;
-}
-
-function HeaderButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-}) {
-  const node = useFocusNode({ debugLabel: label });
-  const ref = useFocusAttachment(node);
-  return (
-    <IconButton ref={ref as React.Ref<HTMLButtonElement>} aria-label={label} onClick={onPress}>
-      <Icon name={icon} color="white" />
-    </IconButton>
-  );
 }
 
 interface ScreenStart<S> {

@@ -2,19 +2,18 @@
 // "search" closes the form with the map's query string; the back arrow closes it with none.
 
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import { useRef, useState } from 'react';
 import type { MovieGenre, TvGenre } from '../../catalogue/index';
 import { useLocalization } from '../../platform/browser/localization-scope';
 import { print } from '../../platform/print';
 import {
-  Icon,
   useFocusAttachment,
   useFocusNode,
   useNavigator,
   useRoute,
   useSnackBars,
 } from '../../ui/index';
+import { ACCENT } from '../app-theme';
 import {
   DEFAULT_YEAR,
   type DiscoverQueryMap,
@@ -24,9 +23,8 @@ import {
 } from './discover-query';
 import { FIELD_REQUIRED, FilterDropdown } from './filter-dropdown';
 import { type FilterOption, FilterTables, yearOptions } from './filter-tables';
+import { HeaderButton } from './header-button';
 import { useOrientation } from './screen-size';
-
-export const ACCENT = '#81d8d0';
 
 export type DiscoverKind = 'movie' | 'tv';
 
@@ -84,16 +82,6 @@ function FormButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-function BackButton({ onPress }: { onPress: () => void }) {
-  const node = useFocusNode({ debugLabel: 'back' });
-  const ref = useFocusAttachment(node);
-  return (
-    <IconButton ref={ref as React.Ref<HTMLButtonElement>} aria-label="back" onClick={onPress}>
-      <Icon name="arrow_back" color="white" />
-    </IconButton>
-  );
-}
-
 function FilterForm({ kind, isAnime }: { kind: DiscoverKind; isAnime: boolean }) {
   const { t } = useLocalization();
   const navigator = useNavigator();
@@ -140,13 +128,14 @@ function FilterForm({ kind, isAnime }: { kind: DiscoverKind; isAnime: boolean })
   }
 
   const landscape = orientation === 'landscape';
+  const cell = { aspectRatio: landscape ? 4 : 8 / 3 };
   return (
     <div
       data-screen={kind === 'movie' ? 'MovieFilterForm' : 'TvFilterForm'}
       style={{ background: 'black', color: 'white', height: '100%', overflowY: 'auto' }}
     >
       <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-        <BackButton onPress={() => close()} />
+        <HeaderButton icon="arrow_back" label="back" onPress={() => close()} />
       </div>
       <form
         style={{ padding: 10 }}
@@ -160,7 +149,7 @@ function FilterForm({ kind, isAnime }: { kind: DiscoverKind; isAnime: boolean })
           data-filter-grid=""
           style={{ display: 'grid', gridTemplateColumns: `repeat(${landscape ? 3 : 2}, 1fr)` }}
         >
-          <div style={{ aspectRatio: landscape ? 4 : 8 / 3 }}>
+          <div style={cell}>
             <FilterDropdown
               name="genre"
               items={setup.genres}
@@ -171,7 +160,7 @@ function FilterForm({ kind, isAnime }: { kind: DiscoverKind; isAnime: boolean })
               onChanged={(g) => changed(g, setGenre, () => query.set('with_genres', g.id))}
             />
           </div>
-          <div style={{ aspectRatio: landscape ? 4 : 8 / 3 }}>
+          <div style={cell}>
             <FilterDropdown
               name="year"
               items={setup.years}
@@ -181,7 +170,7 @@ function FilterForm({ kind, isAnime }: { kind: DiscoverKind; isAnime: boolean })
               onChanged={(o) => changed(o, setYear, () => query.set(setup.yearKey, o.value))}
             />
           </div>
-          <div style={{ aspectRatio: landscape ? 4 : 8 / 3 }}>
+          <div style={cell}>
             <FilterDropdown
               name="sort"
               items={setup.sorts}
