@@ -2,11 +2,10 @@
 // newest build, and the donation picture with its payment id to copy.
 
 import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type ReactNode, type Ref, useEffect, useState } from 'react';
+import { type CSSProperties, type Ref, useEffect, useState } from 'react';
 import { buildSettings } from '../../platform/build-settings';
 import { copyText } from '../../platform/clipboard';
 import { packageInfo, parseBuildNumber } from '../../platform/package-info';
@@ -17,6 +16,7 @@ import { useFocusAttachment, useFocusNode } from '../../ui/focus';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { type SnackBars, useSnackBars } from '../../ui/snack-bar';
+import { FocusButton } from '../home/focus-button';
 import { RemoteConfigService } from '../services/remote-config-service';
 
 export const AUTHOR_TITLE = 'VELMORA';
@@ -97,16 +97,6 @@ const badgeStyle: CSSProperties = {
   flex: 'none',
 };
 
-function FocusTextButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
-  const node = useFocusNode();
-  const ref = useFocusAttachment(node);
-  return (
-    <Button ref={ref as Ref<HTMLButtonElement>} onClick={onClick} sx={{ textTransform: 'none' }}>
-      {children}
-    </Button>
-  );
-}
-
 export function AuthorScreen() {
   const navigator = useNavigator();
   const snackBars = useSnackBars();
@@ -149,12 +139,14 @@ export function AuthorScreen() {
       </AppBar>
       <div style={contentStyle}>
         <div style={badgeStyle}>{BRAND_WORD}</div>
-        <FocusTextButton onClick={() => void openTelegram()}>Telegram</FocusTextButton>
+        <FocusButton sx={{ textTransform: 'none' }} onClick={() => void openTelegram()}>
+          Telegram
+        </FocusButton>
         <div style={{ display: 'flex', width: '100%', gap: 10 }}>
           <div style={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
-            <FocusTextButton onClick={runCheck}>
+            <FocusButton sx={{ textTransform: 'none' }} onClick={runCheck}>
               {`Version: ${version} Build Number: ${buildNumber}`}
-            </FocusTextButton>
+            </FocusButton>
             <Typography>Спасибо за использование этого приложения. Мне очень приятно :)</Typography>
           </div>
           <div
@@ -172,9 +164,9 @@ export function AuthorScreen() {
               alt="donate"
               style={{ maxWidth: '100%', width: 200, height: 'auto' }}
             />
-            <FocusTextButton onClick={() => void copyPayId(snackBars)}>
+            <FocusButton sx={{ textTransform: 'none' }} onClick={() => void copyPayId(snackBars)}>
               {`Pay ID: ${donationPaymentId}`}
-            </FocusTextButton>
+            </FocusButton>
           </div>
         </div>
       </div>

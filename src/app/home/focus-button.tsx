@@ -2,9 +2,11 @@
 // select key presses it.
 
 import Button, { type ButtonProps } from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
 import type { Ref } from 'react';
 import { useFocusAttachment, useFocusNode } from '../../ui/focus';
 import type { FocusNode } from '../../ui/focus-node';
+import { Icon } from '../../ui/icon';
 
 export function FocusButton({
   node: given,
@@ -22,4 +24,24 @@ export function FocusButton({
   const node = given ?? own;
   const ref = useFocusAttachment(node, { autofocus });
   return <Button ref={ref as Ref<HTMLButtonElement>} {...props} />;
+}
+
+/** An icon button that is a node of the focus tree: a white icon, named by `label`. */
+export function FocusIconButton({
+  label,
+  icon,
+  onClick,
+}: {
+  label: string;
+  /** The icon's name. */
+  icon: string;
+  onClick: () => void;
+}) {
+  const node = useFocusNode({ debugLabel: label });
+  const ref = useFocusAttachment(node);
+  return (
+    <IconButton ref={ref as Ref<HTMLButtonElement>} aria-label={label} onClick={onClick}>
+      <Icon name={icon} color="white" />
+    </IconButton>
+  );
 }

@@ -1,15 +1,12 @@
 // The search page: the typed text goes to the app-wide search machine 500 ms after the last
 // change, and the hits of the last answer are listed below the field.
 
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import {
   type CSSProperties,
   type FormEvent,
   memo,
-  type Ref,
   useRef,
   useState,
   useSyncExternalStore,
@@ -26,9 +23,9 @@ import { print } from '../../platform/print';
 import { HolderScope, StateView } from '../../state/scope';
 import { useFocusAttachment, useFocusNode } from '../../ui/focus';
 import type { FocusNode } from '../../ui/focus-node';
-import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useSnackBars } from '../../ui/snack-bar';
+import { FocusButton, FocusIconButton } from '../home/focus-button';
 import { Debouncer } from './debouncer';
 import { MovieSearchRow, posterPathOf, TvSearchRow } from './search-rows';
 
@@ -66,16 +63,6 @@ const pageStyle: CSSProperties = {
   color: 'white',
 };
 
-function FocusIconButton({ onClick, label }: { onClick: () => void; label: string }) {
-  const node = useFocusNode({ debugLabel: label });
-  const ref = useFocusAttachment(node);
-  return (
-    <IconButton ref={ref as Ref<HTMLButtonElement>} aria-label={label} onClick={onClick}>
-      <Icon name="arrow_back" color="white" />
-    </IconButton>
-  );
-}
-
 function SearchField({
   controller,
   node,
@@ -110,23 +97,6 @@ function SearchField({
       }}
       slotProps={{ htmlInput: { 'data-search-field': '', enterKeyHint: 'done' } }}
     />
-  );
-}
-
-function PageButton({
-  node,
-  onClick,
-  children,
-}: {
-  node: FocusNode;
-  onClick: () => void;
-  children: string;
-}) {
-  const ref = useFocusAttachment(node);
-  return (
-    <Button ref={ref as Ref<HTMLButtonElement>} variant="contained" onClick={onClick}>
-      {children}
-    </Button>
   );
 }
 
@@ -207,7 +177,7 @@ export function SearchScreen() {
   return (
     <div style={pageStyle} data-screen="SearchScreen">
       <form noValidate onSubmit={onSubmit}>
-        <FocusIconButton label="back" onClick={() => navigator.maybePop()} />
+        <FocusIconButton label="back" icon="arrow_back" onClick={() => navigator.maybePop()} />
         <SearchField
           controller={controller.current}
           node={fieldNode}
@@ -216,12 +186,12 @@ export function SearchScreen() {
           onSubmitted={() => searchNode.requestFocus()}
         />
         <div style={{ display: 'flex', flexDirection: 'row', gap: 5, margin: '16px 0' }}>
-          <PageButton node={searchNode} onClick={onSearch}>
+          <FocusButton variant="contained" node={searchNode} onClick={onSearch}>
             Поиск
-          </PageButton>
-          <PageButton node={clearNode} onClick={onClear}>
+          </FocusButton>
+          <FocusButton variant="contained" node={clearNode} onClick={onClear}>
             Очистить
-          </PageButton>
+          </FocusButton>
         </div>
         <SearchResults machine={machine} />
       </form>

@@ -5,9 +5,8 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { type CSSProperties, type ReactNode, type Ref, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { type AppLocale, RU_RU, RU_UA } from '../../platform/browser/localization';
 import { useLocalization } from '../../platform/browser/localization-scope';
 import { buildSettings } from '../../platform/build-settings';
@@ -21,9 +20,8 @@ import {
   Vesk,
 } from '../../store/index';
 import { useFocusAttachment, useFocusNode } from '../../ui/focus';
-import type { FocusNode } from '../../ui/focus-node';
-import { Icon } from '../../ui/icon';
 import { type NavigatorState, useNavigator } from '../../ui/navigator';
+import { FocusButton, FocusIconButton } from '../home/focus-button';
 
 export const SETTINGS_BOX = 'settings';
 
@@ -100,42 +98,6 @@ const pageStyle: CSSProperties = {
     'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
 };
 
-function FocusIconButton({
-  label,
-  icon,
-  onClick,
-}: {
-  label: string;
-  icon: string;
-  onClick: () => void;
-}) {
-  const node = useFocusNode({ debugLabel: label });
-  const ref = useFocusAttachment(node);
-  return (
-    <IconButton ref={ref as Ref<HTMLButtonElement>} aria-label={label} onClick={onClick}>
-      <Icon name={icon} color="white" />
-    </IconButton>
-  );
-}
-
-function FocusTextButton({
-  node: given,
-  onClick,
-  children,
-}: {
-  node?: FocusNode;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  const own = useFocusNode();
-  const ref = useFocusAttachment(given ?? own);
-  return (
-    <Button ref={ref as Ref<HTMLButtonElement>} onClick={onClick}>
-      {children}
-    </Button>
-  );
-}
-
 export function SettingsScreen() {
   const navigator = useNavigator();
   const { localization, t } = useLocalization();
@@ -159,9 +121,9 @@ export function SettingsScreen() {
   };
 
   const languageButton = (label: string, locale: AppLocale) => (
-    <FocusTextButton onClick={() => setLanguage(locale, (l) => localization.setLocale(l))}>
+    <FocusButton onClick={() => setLanguage(locale, (l) => localization.setLocale(l))}>
       {label}
-    </FocusTextButton>
+    </FocusButton>
   );
 
   return (
@@ -193,12 +155,10 @@ export function SettingsScreen() {
           }}
           slotProps={{ htmlInput: { 'data-endpoints-field': '', enterKeyHint: 'done' } }}
         />
-        <FocusTextButton node={saveNode} onClick={() => saveApiEndpoints(text, navigator)}>
+        <FocusButton node={saveNode} onClick={() => saveApiEndpoints(text, navigator)}>
           {t('save')}
-        </FocusTextButton>
-        <FocusTextButton onClick={() => void navigator.pushNamed('/author')}>
-          {t('author')}
-        </FocusTextButton>
+        </FocusButton>
+        <FocusButton onClick={() => void navigator.pushNamed('/author')}>{t('author')}</FocusButton>
       </form>
     </div>
   );
