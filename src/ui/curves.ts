@@ -6,6 +6,11 @@ export interface Curve {
   transform(t: number): number;
   /** The same curve as a CSS/Web Animations easing. */
   readonly css: string;
+  /**
+   * The curve an animation run in reverse follows in time: 1 - f(1 - t). A CSS transition back
+   * to the start runs its easing forwards, so it needs this one to retrace the way out.
+   */
+  readonly flipped: Curve;
 }
 
 class LinearCurve implements Curve {
@@ -13,6 +18,10 @@ class LinearCurve implements Curve {
 
   transform(t: number): number {
     return t <= 0 ? 0 : Math.min(t, 1);
+  }
+
+  get flipped(): Curve {
+    return this;
   }
 
   toString(): string {
@@ -54,6 +63,13 @@ export class Cubic implements Curve {
 
   get css(): string {
     return `cubic-bezier(${this.a}, ${this.b}, ${this.c}, ${this.d})`;
+  }
+
+  // Turning the Bézier half a turn about (0.5, 0.5) swaps and mirrors its control points
+  // (rounded, so that 1 - 0.42 writes as 0.58 in CSS).
+  get flipped(): Cubic {
+    const mirror = (v: number) => Number((1 - v).toPrecision(12));
+    return new Cubic(mirror(this.c), mirror(this.d), mirror(this.a), mirror(this.b));
   }
 
   toString(): string {

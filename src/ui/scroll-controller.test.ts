@@ -69,6 +69,13 @@ describe('curves', () => {
     expect([curve.transform(0), curve.transform(1)]).toEqual([0, 1]);
     expect(curve.css).toBe('cubic-bezier(0.4, 0, 0.2, 1)');
   });
+
+  it.each([0.1, 0.3, 0.5, 0.8])('flipped is the curve run back: 1 - f(1 - %s)', (t) => {
+    for (const curve of [Curves.easeIn, Curves.fastOutSlowIn, Curves.linear]) {
+      expect(curve.flipped.transform(t)).toBeCloseTo(1 - curve.transform(1 - t), 5);
+    }
+    expect(Curves.easeIn.flipped.css).toBe(Curves.easeOut.css);
+  });
 });
 
 describe('ScrollController', () => {

@@ -156,7 +156,8 @@ function PosterCard({
           ...boxStyle,
           transform: `scale(${scale})`,
           transformOrigin: 'center',
-          transition: `transform ${CARD_ZOOM_MS}ms ${CARD_ZOOM_CURVE.css}`,
+          // Growing follows the curve; shrinking is the same animation run back.
+          transition: `transform ${CARD_ZOOM_MS}ms ${(focused ? CARD_ZOOM_CURVE : CARD_ZOOM_CURVE.flipped).css}`,
         }}
         data-card-scale={scale}
       >

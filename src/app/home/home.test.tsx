@@ -195,11 +195,13 @@ describe('the cards', () => {
     const [first, second] = cardsOf(0);
     const scale = (card: HTMLElement) => card.querySelector<HTMLElement>('[data-card-scale]')!;
     expect(scale(first).style.transform).toBe('scale(0.9)');
-    expect(scale(first).style.transition).toBe('transform 100ms cubic-bezier(0.42, 0, 1, 1)');
     await act(async () => first.focus());
     expect(scale(first).style.transform).toBe('scale(1)');
+    // Growing eases in; shrinking retraces it, so it starts fast (the flipped curve).
+    expect(scale(first).style.transition).toBe('transform 100ms cubic-bezier(0.42, 0, 1, 1)');
     await act(async () => second.focus());
     expect(scale(first).style.transform).toBe('scale(0.9)');
+    expect(scale(first).style.transition).toBe('transform 100ms cubic-bezier(0, 0, 0.58, 1)');
 
     await press('Select');
     expect(topRoute()).toBe(`/movie?id=${FIRST_IDS['movie/popular'] + 1}`);
