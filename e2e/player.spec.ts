@@ -1,70 +1,17 @@
 // The road from the home screen to playback in Chromium, against the host and its stand-ins: a
 // movie through the Rezka tab to the in-app player, and a series episode marked as watched.
 
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { allowPlayers, openFromSearch, shot, watch } from './player-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 800 } });
-
-const stack = (page: Page) => page.locator('[data-navigator]').first();
-
-/**
- * A screenshot of the settled page: into docs/ when VELMORA_SCREENSHOTS=1 (to renew the committed
- * ones), else among the test's own results, so that a test run leaves the tree as it was.
- */
-async function shot(page: Page, name: string) {
-  await settled(page);
-  const path =
-    process.env.VELMORA_SCREENSHOTS === '1' ? `docs/${name}` : test.info().outputPath(name);
-  await page.screenshot({ path });
-}
-
-/** Waits until no transition or animation runs on the page, for a screenshot of the settled page. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-/** Lets the watch buttons open the player pages: "external_base" lists the Rezka site's domain. */
-async function allowRezka(page: Page) {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('menuitem', { name: 'Настройки', exact: true }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
-  await page.locator('[data-endpoints-field]').fill('api.themoviedb.org,rezka.example');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
-}
-
-/** From the home screen, searches `query` and opens the hit of `kind` and `id`. */
-async function openFromSearch(page: Page, query: string, kind: 'movie' | 'tv', id: number) {
-  // Saving the settings put a second home page on top; its search button is the one in view.
-  await page
-    .locator('[data-route="/"]')
-    .last()
-    .getByRole('button', { name: 'search' })
-    .first()
-    .click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/search');
-  await page.locator('[data-search-field]').pressSequentially(query, { delay: 20 });
-  const hit = page.locator(`[data-search-row="${kind}"][data-id="${id}"]`);
-  await hit.locator('[data-tap-area]').click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', `/${kind}?id=${id}`);
-}
-
-async function watch(page: Page, kind: 'movie' | 'tv', id: number): Promise<Locator> {
-  await page.locator(`[data-route="/${kind}?id=${id}"]`).getByTestId('watch-button').click();
-  await expect(stack(page)).toHaveAttribute(
-    'data-top-route',
-    new RegExp(`^/${kind === 'movie' ? 'player' : 'player_tv'}\\?`),
-  );
-  const screen = kind === 'movie' ? 'MoviePlayerScreen' : 'TvPlayerScreen';
-  return page.locator(`[data-screen="${screen}"]`);
-}
 
 test('a movie from the home screen plays its Rezka voice-over in the in-app player', async ({
   page,
 }) => {
   await page.goto('/');
-  await allowRezka(page);
+  await allowPlayers(page);
   await openFromSearch(page, 'Fight Club', 'movie', 550);
   const player = await watch(page, 'movie', 550);
   await expect(player.getByRole('tab', { name: 'Rezka' })).toHaveAttribute('aria-selected', 'true');
@@ -126,7 +73,7 @@ for (const native of [true, false]) {
       if (r.url().includes('/hls/360/seg')) segments.push(r.url());
     });
     await page.goto('/');
-    await allowRezka(page);
+    await allowPlayers(page);
     await openFromSearch(page, 'Fight Club', 'movie', 550);
     const player = await watch(page, 'movie', 550);
     await player.getByText('Гоблин', { exact: true }).click();
@@ -164,7 +111,7 @@ function episodeRow(player: Locator, season: number, episode: number): Locator {
 
 test('an opened series episode shows "Просмотрено", still after a reload', async ({ page }) => {
   await page.goto('/');
-  await allowRezka(page);
+  await allowPlayers(page);
 
   const openFirstEpisode = async () => {
     await openFromSearch(page, 'Game of Thrones', 'tv', 1399);

@@ -8,59 +8,9 @@ import { type RunningHost, startHost } from '../host/server';
 import { EXAMPLE_FILE, loadSettings } from '../host/settings';
 import { STAND_INS, type StandIn, type StandInRequest } from '../host/standins/index';
 import { TEST_HOST_URL } from '../host/testing';
+import { allowPlayers, consoleLines, openPlayer, shot, stack } from './player-road';
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-const stack = (page: Page) => page.locator('[data-navigator]').first();
-
-/**
- * A screenshot of the settled page: into docs/ when VELMORA_SCREENSHOTS=1 (to renew the committed
- * ones), else among the test's own results, so that a test run leaves the tree as it was.
- */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-  const path =
-    process.env.VELMORA_SCREENSHOTS === '1' ? `docs/${name}` : test.info().outputPath(name);
-  await page.screenshot({ path });
-}
-
-/** The page's console lines, from now on. */
-function consoleLines(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  return lines;
-}
-
-/** Lets the watch buttons open the player pages: "external_base" lists the Rezka site's domain. */
-async function allowPlayers(page: Page) {
-  await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('menuitem', { name: 'Настройки', exact: true }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
-  await page.locator('[data-endpoints-field]').fill('api.themoviedb.org,rezka.example');
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
-}
-
-/** From the home screen: searches `query`, opens the hit and its player page. */
-async function openPlayer(page: Page, query: string, kind: 'movie' | 'tv', id: number) {
-  await page
-    .locator('[data-route="/"]')
-    .last()
-    .getByRole('button', { name: 'search' })
-    .first()
-    .click();
-  await page.locator('[data-search-field]').pressSequentially(query, { delay: 20 });
-  await page
-    .locator(`[data-search-row="${kind}"][data-id="${id}"]`)
-    .locator('[data-tap-area]')
-    .click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', `/${kind}?id=${id}`);
-  await page.locator(`[data-route="/${kind}?id=${id}"]`).getByTestId('watch-button').click();
-  const screen = kind === 'movie' ? 'MoviePlayerScreen' : 'TvPlayerScreen';
-  const player = page.locator(`[data-screen="${screen}"]`);
-  await expect(player).toBeVisible();
-  return player;
-}
 
 test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays it', async ({
   page,

@@ -1,0 +1,76 @@
+// The road to the player pages that the player and web-view browser tests share: the settings that
+// open the gate, a title from the search, its watch button, and screenshots of settled pages.
+
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+export const stack = (page: Page) => page.locator('[data-navigator]').first();
+
+/**
+ * A screenshot of the settled page: into docs/ when VELMORA_SCREENSHOTS=1 (to renew the committed
+ * ones), else among the test's own results, so that a test run leaves the tree as it was.
+ */
+export async function shot(page: Page, name: string) {
+  // No transition or animation runs on the page.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const path =
+    process.env.VELMORA_SCREENSHOTS === '1' ? `docs/${name}` : test.info().outputPath(name);
+  await page.screenshot({ path });
+}
+
+/** The page's console lines, from now on. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Lets the watch buttons open the player pages: "external_base" lists the Rezka site's domain. */
+export async function allowPlayers(page: Page) {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('menuitem', { name: 'Настройки', exact: true }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
+  await page.locator('[data-endpoints-field]').fill('api.themoviedb.org,rezka.example');
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+}
+
+/** From the home screen, searches `query` and opens the hit of `kind` and `id`. */
+export async function openFromSearch(page: Page, query: string, kind: 'movie' | 'tv', id: number) {
+  // Saving the settings put a second home page on top; its search button is the one in view.
+  await page
+    .locator('[data-route="/"]')
+    .last()
+    .getByRole('button', { name: 'search' })
+    .first()
+    .click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/search');
+  await page.locator('[data-search-field]').pressSequentially(query, { delay: 20 });
+  const hit = page.locator(`[data-search-row="${kind}"][data-id="${id}"]`);
+  await hit.locator('[data-tap-area]').click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', `/${kind}?id=${id}`);
+}
+
+/** On the details page of `kind` and `id`: the watch button, and the player page it opens. */
+export async function watch(page: Page, kind: 'movie' | 'tv', id: number): Promise<Locator> {
+  await page.locator(`[data-route="/${kind}?id=${id}"]`).getByTestId('watch-button').click();
+  await expect(stack(page)).toHaveAttribute(
+    'data-top-route',
+    new RegExp(`^/${kind === 'movie' ? 'player' : 'player_tv'}\\?`),
+  );
+  const player = page.locator(
+    `[data-screen="${kind === 'movie' ? 'MoviePlayerScreen' : 'TvPlayerScreen'}"]`,
+  );
+  await expect(player).toBeVisible();
+  return player;
+}
+
+/** From the home screen: searches `query`, opens the hit and its player page. */
+export async function openPlayer(
+  page: Page,
+  query: string,
+  kind: 'movie' | 'tv',
+  id: number,
+): Promise<Locator> {
+  await openFromSearch(page, query, kind, id);
+  return watch(page, kind, id);
+}
