@@ -13,6 +13,7 @@ import {
   type PageAnswer,
   renderApp,
   settle,
+  setWindowSize,
   TEST_IMAGE_HOST,
   topRoute,
 } from '../testing/app-harness';
@@ -31,10 +32,7 @@ afterEach(() => {
 
 /** A window wide enough for the rows to build all their places. */
 function wideWindow(width = 5000): void {
-  const before = window.innerWidth;
-  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  restoreWidth = () =>
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: before });
+  restoreWidth = setWindowSize({ width });
 }
 
 /** The row scope (the element of the focus scope) of the list's cards. */

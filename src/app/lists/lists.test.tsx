@@ -10,6 +10,7 @@ import {
   type PageAnswer,
   renderApp,
   settle,
+  setWindowSize,
   topRoute,
 } from '../testing/app-harness';
 import { MovieListScreen } from './movie-list-screen';
@@ -28,13 +29,7 @@ afterEach(() => {
 });
 
 function windowOf(width: number, height: number): void {
-  const before = { width: window.innerWidth, height: window.innerHeight };
-  const set = (w: number, h: number) => {
-    Object.defineProperty(window, 'innerWidth', { configurable: true, value: w });
-    Object.defineProperty(window, 'innerHeight', { configurable: true, value: h });
-  };
-  set(width, height);
-  restoreSize = () => set(before.width, before.height);
+  restoreSize = setWindowSize({ width, height });
 }
 
 async function show(page: ReactNode, catalogue = new FakeCatalogue()): Promise<AppHarness> {

@@ -261,3 +261,17 @@ export async function settle(rounds = 5): Promise<void> {
     });
   }
 }
+
+/**
+ * Gives the window the size given (jsdom's is fixed; the rows and grids read it); returns the
+ * function that puts the old size back.
+ */
+export function setWindowSize(size: { width?: number; height?: number }): () => void {
+  const before = { width: window.innerWidth, height: window.innerHeight };
+  const set = (width: number, height: number) => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  };
+  set(size.width ?? before.width, size.height ?? before.height);
+  return () => set(before.width, before.height);
+}
