@@ -196,7 +196,12 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
   };
 }
 
-async function sendBody(answer: Response, res: ServerResponse, method: string): Promise<void> {
+/** Streams an outside answer's body on (none for HEAD); a broken stream ends the reply. */
+export async function sendBody(
+  answer: Response,
+  res: ServerResponse,
+  method: string,
+): Promise<void> {
   if (method === 'HEAD' || answer.body === null) {
     await answer.body?.cancel();
     res.end();
@@ -397,12 +402,16 @@ function forwardedHeaders(req: IncomingMessage): Record<string, string> {
   return headers;
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** A request's whole body; null when it is larger than `limit` bytes. */
+export async function readBody(
+  req: IncomingMessage,
+  limit = MAX_BODY_BYTES,
+): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) return null;
+    if (size > limit) return null;
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);

@@ -3,8 +3,9 @@
 // answers; the stand-ins give them the names of their own stream and CDN services instead.
 
 import { readFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { FixtureAnswer, FixtureRequest } from '../../src/sources/testing/fixture-answers';
+import { readBody } from '../forwarder';
 import type { StandInRequest } from './index';
 import { CDN_HOST, STREAM_HOST } from './virtual-hosts';
 
@@ -38,23 +39,12 @@ const MAX_FORM_BYTES = 64 * 1024;
 /** The form fields of a form POST (empty for anything else); null when the body is too large. */
 export async function readForm(request: StandInRequest): Promise<URLSearchParams | null> {
   if (request.method !== 'POST') return new URLSearchParams();
-  const body = await readBody(request.raw);
+  const body = await readBody(request.raw, MAX_FORM_BYTES);
   if (body === null) return null;
   const type = request.headers['content-type'] ?? '';
   return new URLSearchParams(
     type.startsWith('application/x-www-form-urlencoded') ? body.toString('utf8') : '',
   );
-}
-
-async function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_FORM_BYTES) return null;
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
 }
 
 export function fixtureRequest(request: StandInRequest, form: URLSearchParams): FixtureRequest {

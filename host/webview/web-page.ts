@@ -6,10 +6,9 @@
 
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Readable } from 'node:stream';
 import { outsideAddress, WEB_VIEW_PREFIX, webViewPath } from '../../src/platform/webview/address';
 import { WebViewError } from '../../src/platform/webview/types';
-import { ForwardRefusal, fetchWithinPolicy, refuse } from '../forwarder';
+import { ForwardRefusal, fetchWithinPolicy, readBody, refuse, sendBody } from '../forwarder';
 import type { WebViewContext, WebViewPage } from './index';
 import { type BridgeConfig, rewriteCss, rewriteHtml } from './rewrite';
 
@@ -122,17 +121,6 @@ async function readLimited(answer: Response): Promise<Uint8Array | null> {
   return Buffer.concat(chunks);
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_REWRITTEN_BYTES) return null;
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
 /** The outside address of the page that asked, from its Referer on this origin. */
 function outsideReferrer(req: IncomingMessage, context: WebViewContext): string | null {
   const referer = req.headers.referer;
@@ -186,25 +174,6 @@ function sendErrorPage(
   sendPage(res, status, html, context);
 }
 
-async function pipe(answer: Response, res: ServerResponse): Promise<void> {
-  if (answer.body === null) {
-    res.end();
-    return;
-  }
-  await new Promise<void>((done) => {
-    const stream = Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream);
-    stream.on('error', () => {
-      res.destroy();
-      done();
-    });
-    res.on('close', () => {
-      stream.destroy();
-      done();
-    });
-    stream.pipe(res);
-  });
-}
-
 export const webPage: WebViewPage = {
   path: WEB_VIEW_PREFIX,
   async handle(req, res, context) {
@@ -244,7 +213,7 @@ export const webPage: WebViewPage = {
     if (referrer !== null) headers.referer = referrer;
     let body: Buffer | undefined;
     if (method === 'POST') {
-      const read = await readBody(req);
+      const read = await readBody(req, MAX_REWRITTEN_BYTES);
       if (read === null) return refuse(res, 413, 'The request body is too large to send.');
       body = read;
     }
@@ -318,11 +287,6 @@ export const webPage: WebViewPage = {
     }
     out['content-security-policy'] = webViewPolicy(context.appOrigin);
     res.writeHead(answer.status, out);
-    if (method === 'HEAD') {
-      await answer.body?.cancel();
-      res.end();
-      return;
-    }
-    await pipe(answer, res);
+    await sendBody(answer, res, method);
   },
 };
