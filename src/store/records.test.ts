@@ -68,6 +68,12 @@ describe('stored records', () => {
     bytes[1] = 6; // and field 0 again
     const twice = new Uint8Array([...bytes, 7, ...encode('extra'), 0, ...encode('T')]);
     expect(decode(twice)).toEqual(new WatchedEpisodeRecord('T', 1, 2, 'tv'));
+    // An extra field holding a record of its own leaves the outer record's fields alone.
+    bytes[1] = 5;
+    const nested = encode(new WatchedEpisodeRecord('inner', 7, 8, 'x'));
+    expect(decode(new Uint8Array([...bytes, 7, ...nested]))).toEqual(
+      new WatchedEpisodeRecord('S', 1, 2, 'tv'),
+    );
   });
 
   it.each([

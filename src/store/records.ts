@@ -61,10 +61,54 @@ export class SettingsEntry extends ValueObject {
 export const EXTERNAL_BASE_INDEX = 0;
 export const LANG_INDEX = 1;
 
-// A field not (yet) read. Each adapter reads its fields into locals, not into a map: a large box
-// decodes every record when it opens. Field numbers a record does not have are read and dropped,
-// and a later value of a field replaces an earlier one.
+// A field not (yet) read.
 const MISSING = Symbol('missing');
+
+// One array of fields per depth of records inside records (a sound file has none; a damaged one
+// may), reused: a large box decodes every record when it opens, and one array per record shows.
+const scratch: unknown[][] = [];
+let depth = 0;
+
+/**
+ * Reads a record's payload (the field count, then per field its number and its typed value) and
+ * builds the record from its fields by number, `MISSING` where absent. Numbers the record does
+ * not have (`size` and above) are read and dropped; a later value of a field replaces an earlier.
+ */
+function readRecord<T>(
+  reader: ByteReader,
+  size: number,
+  build: (fields: readonly unknown[]) => T,
+): T {
+  let fields = scratch[depth];
+  if (fields === undefined) {
+    fields = [];
+    scratch[depth] = fields;
+  }
+  for (let i = 0; i < size; i++) fields[i] = MISSING;
+  depth++;
+  try {
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const number = reader.readByte();
+      const value = reader.read();
+      if (number < size) fields[number] = value;
+    }
+  } finally {
+    depth--;
+  }
+  const record = build(fields);
+  for (let i = 0; i < size; i++) fields[i] = MISSING;
+  return record;
+}
+
+/** A record's payload: the field count, then per field its number and its typed value. */
+function writeFields(writer: ByteWriter, fields: readonly unknown[]): void {
+  writer.writeByte(fields.length);
+  for (let number = 0; number < fields.length; number++) {
+    writer.writeByte(number);
+    writer.write(fields[number]);
+  }
+}
 
 function text(record: string, value: unknown, number: number, name: string): string {
   if (typeof value === 'string') return value;
@@ -93,14 +137,50 @@ function fieldError(
 }
 
 // An int field written as a double could not be read back: refuse it when it is written.
-function writeInt(writer: ByteWriter, record: string, name: string, value: number): void {
+function intToWrite(record: string, name: string, value: number): number {
   if (!Number.isInteger(value)) throw new TypeError(`${record}: ${name} must be an int: ${value}.`);
-  writer.write(value);
+  return value;
 }
 
-export class FavoriteRecordAdapter extends TypeAdapter<FavoriteRecord> {
-  constructor(readonly typeId = 0) {
+function buildFavorite(f: readonly unknown[]): FavoriteRecord {
+  const r = 'FavoriteRecord';
+  return new FavoriteRecord(
+    text(r, f[0], 0, 'title'),
+    text(r, f[1], 1, 'posterUrl'),
+    int(r, f[2], 2, 'id'),
+    text(r, f[3], 3, 'type'),
+  );
+}
+
+function buildWatchedEpisode(f: readonly unknown[]): WatchedEpisodeRecord {
+  const r = 'WatchedEpisodeRecord';
+  return new WatchedEpisodeRecord(
+    text(r, f[0], 0, 'title'),
+    int(r, f[1], 1, 'season'),
+    int(r, f[2], 2, 'episode'),
+    text(r, f[3], 3, 'type'),
+  );
+}
+
+function buildSettingsEntry(f: readonly unknown[]): SettingsEntry {
+  const r = 'SettingsEntry';
+  return new SettingsEntry(text(r, f[0], 0, 'key'), texts(r, f[1], 1, 'values'));
+}
+
+/** The adapters of the program's records: one type id each; equal when of the same kind. */
+abstract class RecordAdapter<T> extends TypeAdapter<T> {
+  constructor(readonly typeId: number) {
     super();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof RecordAdapter && other.constructor === this.constructor;
+  }
+}
+
+export class FavoriteRecordAdapter extends RecordAdapter<FavoriteRecord> {
+  constructor(typeId = 0) {
+    super(typeId);
   }
 
   override get recordType(): RecordTypeLike<FavoriteRecord> {
@@ -108,48 +188,18 @@ export class FavoriteRecordAdapter extends TypeAdapter<FavoriteRecord> {
   }
 
   read(reader: ByteReader): FavoriteRecord {
-    let title: unknown = MISSING;
-    let posterUrl: unknown = MISSING;
-    let id: unknown = MISSING;
-    let type: unknown = MISSING;
-    const count = reader.readByte();
-    for (let i = 0; i < count; i++) {
-      const number = reader.readByte();
-      const value = reader.read();
-      if (number === 0) title = value;
-      else if (number === 1) posterUrl = value;
-      else if (number === 2) id = value;
-      else if (number === 3) type = value;
-    }
-    const r = 'FavoriteRecord';
-    return new FavoriteRecord(
-      text(r, title, 0, 'title'),
-      text(r, posterUrl, 1, 'posterUrl'),
-      int(r, id, 2, 'id'),
-      text(r, type, 3, 'type'),
-    );
+    return readRecord(reader, 4, buildFavorite);
   }
 
   write(writer: ByteWriter, value: FavoriteRecord): void {
-    writer.writeByte(4);
-    writer.writeByte(0);
-    writer.write(value.title);
-    writer.writeByte(1);
-    writer.write(value.posterUrl);
-    writer.writeByte(2);
-    writeInt(writer, 'FavoriteRecord', 'id', value.id);
-    writer.writeByte(3);
-    writer.write(value.type);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FavoriteRecordAdapter;
+    const id = intToWrite('FavoriteRecord', 'id', value.id);
+    writeFields(writer, [value.title, value.posterUrl, id, value.type]);
   }
 }
 
-export class WatchedEpisodeRecordAdapter extends TypeAdapter<WatchedEpisodeRecord> {
-  constructor(readonly typeId = 1) {
-    super();
+export class WatchedEpisodeRecordAdapter extends RecordAdapter<WatchedEpisodeRecord> {
+  constructor(typeId = 1) {
+    super(typeId);
   }
 
   override get recordType(): RecordTypeLike<WatchedEpisodeRecord> {
@@ -157,49 +207,20 @@ export class WatchedEpisodeRecordAdapter extends TypeAdapter<WatchedEpisodeRecor
   }
 
   read(reader: ByteReader): WatchedEpisodeRecord {
-    let title: unknown = MISSING;
-    let season: unknown = MISSING;
-    let episode: unknown = MISSING;
-    let type: unknown = MISSING;
-    const count = reader.readByte();
-    for (let i = 0; i < count; i++) {
-      const number = reader.readByte();
-      const value = reader.read();
-      if (number === 0) title = value;
-      else if (number === 1) season = value;
-      else if (number === 2) episode = value;
-      else if (number === 3) type = value;
-    }
-    const r = 'WatchedEpisodeRecord';
-    return new WatchedEpisodeRecord(
-      text(r, title, 0, 'title'),
-      int(r, season, 1, 'season'),
-      int(r, episode, 2, 'episode'),
-      text(r, type, 3, 'type'),
-    );
+    return readRecord(reader, 4, buildWatchedEpisode);
   }
 
   write(writer: ByteWriter, value: WatchedEpisodeRecord): void {
     const r = 'WatchedEpisodeRecord';
-    writer.writeByte(4);
-    writer.writeByte(0);
-    writer.write(value.title);
-    writer.writeByte(1);
-    writeInt(writer, r, 'season', value.season);
-    writer.writeByte(2);
-    writeInt(writer, r, 'episode', value.episode);
-    writer.writeByte(3);
-    writer.write(value.type);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof WatchedEpisodeRecordAdapter;
+    const season = intToWrite(r, 'season', value.season);
+    const episode = intToWrite(r, 'episode', value.episode);
+    writeFields(writer, [value.title, season, episode, value.type]);
   }
 }
 
-export class SettingsEntryAdapter extends TypeAdapter<SettingsEntry> {
-  constructor(readonly typeId = 2) {
-    super();
+export class SettingsEntryAdapter extends RecordAdapter<SettingsEntry> {
+  constructor(typeId = 2) {
+    super(typeId);
   }
 
   override get recordType(): RecordTypeLike<SettingsEntry> {
@@ -207,29 +228,11 @@ export class SettingsEntryAdapter extends TypeAdapter<SettingsEntry> {
   }
 
   read(reader: ByteReader): SettingsEntry {
-    let key: unknown = MISSING;
-    let values: unknown = MISSING;
-    const count = reader.readByte();
-    for (let i = 0; i < count; i++) {
-      const number = reader.readByte();
-      const value = reader.read();
-      if (number === 0) key = value;
-      else if (number === 1) values = value;
-    }
-    const r = 'SettingsEntry';
-    return new SettingsEntry(text(r, key, 0, 'key'), texts(r, values, 1, 'values'));
+    return readRecord(reader, 2, buildSettingsEntry);
   }
 
   write(writer: ByteWriter, value: SettingsEntry): void {
-    writer.writeByte(2);
-    writer.writeByte(0);
-    writer.write(value.key);
-    writer.writeByte(1);
-    writer.write(value.values);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SettingsEntryAdapter;
+    writeFields(writer, [value.key, value.values]);
   }
 }
 
