@@ -9,13 +9,14 @@ import { useFocusAttachment, useFocusNode } from '../../ui/index';
 export const FIELD_LABEL = 'Жанр';
 export const FIELD_REQUIRED = 'field required';
 
+// The label and the underline are white; a focused field takes the theme's focus colour (the
+// remote's only sign of where it is).
 const fieldStyle = {
   width: 200,
-  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': { color: 'white' },
+  '& .MuiInputLabel-root': { color: 'white' },
   '& .MuiInput-underline:before, & .MuiInput-underline:hover:not(.Mui-disabled):before': {
     borderBottomColor: 'white',
   },
-  '& .MuiInput-underline:after': { borderBottomColor: 'white' },
   '& .MuiSelect-select': { color: 'white', textAlign: 'start' },
   '& .MuiSelect-icon': { color: 'white' },
   '& .MuiFormHelperText-root.Mui-error': { color: '#f44336' },
