@@ -16,6 +16,9 @@ import {
 } from '../store/index';
 
 const home = join(process.cwd(), '.velmora', 'demo');
+// Stand-ins for the build's catalogue and site domains: the demonstration reaches no service.
+const CATALOGUE_DOMAIN = 'catalogue.example';
+const SITE_DOMAIN = 'site.example';
 
 async function openBoxes() {
   const store = new VeskManager(new NodeFileSystem());
@@ -31,14 +34,14 @@ async function openBoxes() {
 
 async function write(): Promise<void> {
   const { settings, watched } = await openBoxes();
-  await writeDefaultSettings(settings, 'api.themoviedb.org');
+  await writeDefaultSettings(settings, CATALOGUE_DOMAIN);
   const lang = settings.getAt(1)?.values[0] === 'ru-RU' ? 'uk-UA' : 'ru-RU';
   await settings.putAt(1, new SettingsEntry('lang', [lang]));
   await settings.putAt(
     0,
     new SettingsEntry(
       'external_base',
-      typedList('string', 'api.themoviedb.org,rezka.ag'.split(',')),
+      typedList('string', `${CATALOGUE_DOMAIN},${SITE_DOMAIN}`.split(',')),
     ),
   );
   const key = await watched.add(new WatchedEpisodeRecord('Demo series', 0, watched.length, 'tv'));
