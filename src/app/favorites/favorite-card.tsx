@@ -49,7 +49,6 @@ const boxStyle: CSSProperties = {
   padding: 5,
   boxSizing: 'border-box',
   transformOrigin: 'center',
-  transition: `transform ${FAVORITE_CARD_ZOOM_MS}ms ${FAVORITE_CARD_ZOOM_CURVE.css}`,
 };
 
 export function FavoriteCard({ record, index }: { record: FavoriteRecord; index: number }) {
@@ -104,7 +103,15 @@ export function FavoriteCard({ record, index }: { record: FavoriteRecord; index:
       data-favorite-card={index}
       data-focused={focused || undefined}
     >
-      <div style={{ ...boxStyle, transform: `scale(${scale})` }} data-card-scale={scale}>
+      <div
+        style={{
+          ...boxStyle,
+          transform: `scale(${scale})`,
+          // Shrinking back is the zoom run in reverse: the flipped curve retraces it.
+          transition: `transform ${FAVORITE_CARD_ZOOM_MS}ms ${(focused ? FAVORITE_CARD_ZOOM_CURVE : FAVORITE_CARD_ZOOM_CURVE.flipped).css}`,
+        }}
+        data-card-scale={scale}
+      >
         <PosterLayers src={record.posterUrl} title={record.title} />
       </div>
     </button>

@@ -233,6 +233,11 @@ describe('bookmarks page', () => {
     expect(cards().map(scaleOf)).toEqual(['0.9', '0.9', '0.9']);
     await act(async () => cards()[1].focus());
     await waitFor(() => expect(cards().map(scaleOf)).toEqual(['0.9', '1', '0.9']));
+    // Growing eases in over 100 ms; shrinking retraces that way back.
+    const transition = (card: HTMLElement) =>
+      card.querySelector<HTMLElement>('[data-card-scale]')?.style.transition;
+    expect(transition(cards()[1])).toBe('transform 100ms cubic-bezier(0.42, 0, 1, 1)');
+    expect(transition(cards()[0])).toBe('transform 100ms cubic-bezier(0, 0, 0.58, 1)');
   });
 });
 

@@ -99,7 +99,8 @@ function SearchRow({
         style={{
           transform: `scale(${scale})`,
           transformOrigin: 'center',
-          transition: `transform ${SEARCH_ROW_ZOOM_MS}ms ${SEARCH_ROW_ZOOM_CURVE.css}`,
+          // Shrinking back is the zoom run in reverse: the flipped curve retraces it.
+          transition: `transform ${SEARCH_ROW_ZOOM_MS}ms ${(focused ? SEARCH_ROW_ZOOM_CURVE : SEARCH_ROW_ZOOM_CURVE.flipped).css}`,
         }}
         data-row-scale={scale}
       >

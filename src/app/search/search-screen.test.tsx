@@ -168,6 +168,11 @@ describe('search page', () => {
     expect(rows().map(scale)).toEqual(['0.9', '0.9', '0.9', '0.9']);
     await act(async () => rows()[1].focus());
     expect(rows().map(scale)).toEqual(['0.9', '1', '0.9', '0.9']);
+    // Growing eases in over 100 ms; shrinking retraces that way back.
+    const transition = (row: HTMLElement) =>
+      row.querySelector<HTMLElement>('[data-row-scale]')?.style.transition;
+    expect(transition(rows()[1])).toBe('transform 100ms cubic-bezier(0.42, 0, 1, 1)');
+    expect(transition(rows()[0])).toBe('transform 100ms cubic-bezier(0, 0, 0.58, 1)');
 
     const prints = capturePrints();
     restores.push(prints.restore);
