@@ -95,8 +95,16 @@ describe('stored records', () => {
     expect(() => decode(hex(bytes))).toThrow(message);
   });
 
-  it('refuses to write an int field that is not an int', () => {
-    expect(() => encode(new FavoriteRecord('A', 'B', 1.5, 'tv'))).toThrow(TypeError);
+  // Each would be written, and then fail every later open of its box.
+  it.each([
+    ['an id that is not an int', new FavoriteRecord('A', 'B', 1.5, 'tv')],
+    ['a season that is not an int', new WatchedEpisodeRecord('S', Number.NaN, 0, 'tv')],
+    ['a title that is not a text', new FavoriteRecord(null as never, 'B', 1, 'tv')],
+    ['a type that is not a text', new WatchedEpisodeRecord('S', 0, 0, undefined as never)],
+    ['values holding a non-text', new SettingsEntry('k', ['a', null as never])],
+    ['values that are no list', new SettingsEntry('k', 'a' as never)],
+  ])('refuses to write a record with %s', (_name, record) => {
+    expect(() => encode(record)).toThrow(TypeError);
   });
 
   it('tells adapters apart by kind', () => {

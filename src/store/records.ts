@@ -136,9 +136,23 @@ function fieldError(
   return new TypeError(`${record}: field ${number} (${name}) ${problem}.`);
 }
 
-// An int field written as a double could not be read back: refuse it when it is written.
-function intToWrite(record: string, name: string, value: number): number {
+// A field the reader would refuse (an int written as a double, a text field holding null or a
+// number) would make the box fail to open for good: refuse it when it is written.
+function intToWrite(record: string, name: string, value: unknown): number {
   if (!Number.isInteger(value)) throw new TypeError(`${record}: ${name} must be an int: ${value}.`);
+  return value as number;
+}
+
+function textToWrite(record: string, name: string, value: unknown): string {
+  if (typeof value !== 'string')
+    throw new TypeError(`${record}: ${name} must be a text: ${value}.`);
+  return value;
+}
+
+function textsToWrite(record: string, name: string, value: unknown): readonly string[] {
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
+    throw new TypeError(`${record}: ${name} must be a list of texts.`);
+  }
   return value;
 }
 
@@ -192,8 +206,13 @@ export class FavoriteRecordAdapter extends RecordAdapter<FavoriteRecord> {
   }
 
   write(writer: ByteWriter, value: FavoriteRecord): void {
-    const id = intToWrite('FavoriteRecord', 'id', value.id);
-    writeFields(writer, [value.title, value.posterUrl, id, value.type]);
+    const r = 'FavoriteRecord';
+    writeFields(writer, [
+      textToWrite(r, 'title', value.title),
+      textToWrite(r, 'posterUrl', value.posterUrl),
+      intToWrite(r, 'id', value.id),
+      textToWrite(r, 'type', value.type),
+    ]);
   }
 }
 
@@ -212,9 +231,12 @@ export class WatchedEpisodeRecordAdapter extends RecordAdapter<WatchedEpisodeRec
 
   write(writer: ByteWriter, value: WatchedEpisodeRecord): void {
     const r = 'WatchedEpisodeRecord';
-    const season = intToWrite(r, 'season', value.season);
-    const episode = intToWrite(r, 'episode', value.episode);
-    writeFields(writer, [value.title, season, episode, value.type]);
+    writeFields(writer, [
+      textToWrite(r, 'title', value.title),
+      intToWrite(r, 'season', value.season),
+      intToWrite(r, 'episode', value.episode),
+      textToWrite(r, 'type', value.type),
+    ]);
   }
 }
 
@@ -232,7 +254,11 @@ export class SettingsEntryAdapter extends RecordAdapter<SettingsEntry> {
   }
 
   write(writer: ByteWriter, value: SettingsEntry): void {
-    writeFields(writer, [value.key, value.values]);
+    const r = 'SettingsEntry';
+    writeFields(writer, [
+      textToWrite(r, 'key', value.key),
+      textsToWrite(r, 'values', value.values),
+    ]);
   }
 }
 
