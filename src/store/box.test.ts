@@ -320,6 +320,23 @@ describe('a failed write', () => {
     expect(box.length).toBe(0);
   });
 
+  it('leaves nothing of a failed batch in the file for the next batch to uncover', async () => {
+    const box = await open();
+    await box.put(1, 'kept');
+    files.failWrite = failBoxWrites(true);
+    files.bytesBeforeFailure = Number.POSITIVE_INFINITY; // every byte went out, then the error
+    await expect(
+      box.putAll([
+        [2, 'failed'],
+        [3, 'failed too'],
+      ]),
+    ).rejects.toThrow('No space left on device');
+    files.failWrite = undefined;
+    await box.put(4, 'others'); // as long as the failed batch's first frame: the second follows
+    const again = await (await reopen()).openBox(dynamicType, 'box');
+    expect([...again.values]).toEqual(['kept', 'others']);
+  });
+
   it('keeps the dead frame a failed replacement counted', async () => {
     const box = await open();
     await box.put(K, 'a');

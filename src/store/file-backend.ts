@@ -84,7 +84,10 @@ export class FileBackend extends StorageBackend {
       try {
         await append.write(writer.toBytes());
       } catch (error) {
-        // The next batch starts here again and overwrites whatever this one left.
+        // Cut off whatever this batch left and start the next one here. Overwriting alone is not
+        // enough: a shorter next batch would leave the rest of this one behind it, where the next
+        // open would read its whole frames back (or fail on the broken ones).
+        await append.truncate(this.writeOffset).catch(() => {});
         await append.setPosition(this.writeOffset).catch(() => {});
         throw error;
       }

@@ -16,6 +16,8 @@ export class TestFiles implements FileSystem {
   private readonly handles = new Set<RandomAccessHandle>();
   /** Consulted before every handle write; an error it answers fails that write. */
   failWrite: WriteCheck | undefined;
+  /** How many bytes of a write that `failWrite` fails still reach the file, as a full disk does. */
+  bytesBeforeFailure = 0;
   /** Consulted before every rename. */
   failRename: ((from: string, to: string) => Error | undefined) | undefined;
   readonly writes: { path: string; length: number }[] = [];
@@ -76,7 +78,11 @@ export class TestFiles implements FileSystem {
       lock: () => handle.lock(),
       async write(bytes) {
         const error = files.failWrite?.(path, bytes);
-        if (error) throw error;
+        if (error) {
+          const reached = Math.min(files.bytesBeforeFailure, bytes.length);
+          if (reached > 0) await handle.write(bytes.subarray(0, reached));
+          throw error;
+        }
         files.writes.push({ path, length: bytes.length });
         await handle.write(bytes);
       },
