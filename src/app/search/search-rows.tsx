@@ -2,7 +2,7 @@
 // A row is drawn at 90 % of its size and grows to full size while it has the focus; a tap opens
 // the title's details page.
 
-import { type CSSProperties, type Ref, useState } from 'react';
+import { type CSSProperties, memo, type Ref, useState } from 'react';
 import { CatalogueApiConfig } from '../../catalogue/api/catalogue-api-config';
 import type { SearchHit, SearchResponse } from '../../catalogue/records/search-response';
 import type { JsonValue } from '../../platform/json';
@@ -26,14 +26,20 @@ export function posterPathOf(hit: SearchHit): JsonValue {
   return hit.toJson().poster_path as JsonValue;
 }
 
-export function SearchThumbnail({ posterPath }: { posterPath: JsonValue }) {
+// Built once per hit: the row's own changes (its focus zoom) do not build it again, so its URL is
+// printed once.
+export const SearchThumbnail = memo(function SearchThumbnail({
+  posterPath,
+}: {
+  posterPath: JsonValue;
+}) {
   if (posterPath === null || posterPath === undefined) return <span>NO POSTER</span>;
   const url = `${CatalogueApiConfig.imageUrl}/t/p/original${textForm(posterPath)}`;
   print(url);
   return (
     <NetworkImage src={url} alt="" width={50} height={75} fit="cover" style={{ flex: 'none' }} />
   );
-}
+});
 
 const pressableStyle: CSSProperties = {
   appearance: 'none',

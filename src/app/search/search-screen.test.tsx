@@ -166,8 +166,13 @@ describe('search page', () => {
     const scale = (row: HTMLElement) =>
       row.querySelector<HTMLElement>('[data-row-scale]')?.dataset.rowScale;
     expect(rows().map(scale)).toEqual(['0.9', '0.9', '0.9', '0.9']);
+    const urls = capturePrints();
+    restores.push(urls.restore);
+    await act(async () => rows()[0].focus());
     await act(async () => rows()[1].focus());
     expect(rows().map(scale)).toEqual(['0.9', '1', '0.9', '0.9']);
+    // The zoom builds no thumbnail again, so no poster address is printed again.
+    expect(urls.lines).toEqual([]);
     // Growing eases in over 100 ms; shrinking retraces that way back.
     const transition = (row: HTMLElement) =>
       row.querySelector<HTMLElement>('[data-row-scale]')?.style.transition;
