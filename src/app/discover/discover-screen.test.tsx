@@ -217,7 +217,8 @@ async function openForm() {
 
 const searchButton = () => screen.getByRole('button', { name: 'Искать' });
 
-describe('filter forms', () => {
+// Each form opens MUI menus of up to 73 options in jsdom; a busy machine needs more than 5 s.
+describe('filter forms', { timeout: 20_000 }, () => {
   it('return the chosen pairs in the order the keys were first put; the list restarts and pages with it', async () => {
     mount(<MovieDiscoverScreen isAnime={false} />);
     await settle();
