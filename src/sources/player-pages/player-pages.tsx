@@ -5,7 +5,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import type { ReactNode } from 'react';
-import { Icon, TabBar, TabView, useNavigator, useTabController } from '../../ui/index';
+import { Icon, TabBar, TabView, useNavigator, useRoute, useTabController } from '../../ui/index';
 import { KodikTvView } from '../browser-launcher/index';
 import { VideoCdnMovieTab, VideoCdnTvTab } from '../videocdn-ui/index';
 import { BazonTab, KodikMovieTab } from './placeholder-tabs';
@@ -15,9 +15,11 @@ export const SOURCE_TAB_LABELS = ['Rezka', 'VideoCDN', 'Kodik', 'Bazon'] as cons
 
 function BackButton() {
   const navigator = useNavigator();
+  const { route } = useRoute();
   if (!navigator.canPop()) return null;
   return (
-    <IconButton aria-label="back" edge="start" onClick={() => navigator.maybePop()}>
+    // Its own page only: a second press while the page goes must not close the one beneath.
+    <IconButton aria-label="back" edge="start" onClick={() => navigator.removeRoute(route)}>
       <Icon name="arrow_back" color="white" />
     </IconButton>
   );

@@ -6,7 +6,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { print } from '../../platform/print';
-import { ExpandableTile, type NavigatorState, useNavigator } from '../../ui/index';
+import { ExpandableTile, type NavigatorState, useNavigator, useRoute } from '../../ui/index';
 import type { StreamQuality } from '../rezka/index';
 import { show } from '../show';
 
@@ -23,6 +23,28 @@ export function reportFailure(error: unknown): void {
   else console.error(error);
 }
 
+/**
+ * The controls of the dialog the caller is in: `close` takes that dialog off, and only it;
+ * `whileOnTop` runs an action only while the dialog is the top route. So a second press while the
+ * dialog is going (or once a launch has put the player page over it) closes or launches nothing
+ * more: not the page beneath, not a second player.
+ */
+export function useOwnDialog(): {
+  navigator: NavigatorState;
+  close: () => void;
+  whileOnTop: (action: () => void) => void;
+} {
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  return {
+    navigator,
+    close: () => navigator.removeRoute(route),
+    whileOnTop: (action) => {
+      if (navigator.currentRoute === route) action();
+    },
+  };
+}
+
 function QualityTile({
   quality,
   printOnBuild,
@@ -32,17 +54,19 @@ function QualityTile({
   printOnBuild: boolean;
   onMp4: (url: string, dialog: NavigatorState) => Promise<void>;
 }) {
-  const navigator = useNavigator();
+  const { navigator, whileOnTop } = useOwnDialog();
   if (printOnBuild) print(show(quality));
   return (
     <ExpandableTile title={quality.quality}>
       <Button
         variant="outlined"
         color="inherit"
-        onClick={() => {
-          const url = mp4Address(quality);
-          if (url !== null) onMp4(url, navigator).catch(reportFailure);
-        }}
+        onClick={() =>
+          whileOnTop(() => {
+            const url = mp4Address(quality);
+            if (url !== null) onMp4(url, navigator).catch(reportFailure);
+          })
+        }
       >
         MP4
       </Button>
@@ -59,7 +83,7 @@ function QualityDialog({
   printOnBuild: boolean;
   onMp4: (url: string, dialog: NavigatorState) => Promise<void>;
 }) {
-  const navigator = useNavigator();
+  const { close } = useOwnDialog();
   return (
     <>
       <DialogTitle>{QUALITY_DIALOG_TITLE}</DialogTitle>
@@ -75,7 +99,7 @@ function QualityDialog({
         ))}
       </DialogContent>
       <DialogActions>
-        <Button color="inherit" onClick={() => navigator.pop()}>
+        <Button color="inherit" onClick={close}>
           OK
         </Button>
       </DialogActions>

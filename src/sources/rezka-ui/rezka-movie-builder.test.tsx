@@ -133,6 +133,26 @@ describe('a voice-over of the movie chooser', () => {
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });
 
+  it('closes only its own dialog on a double press of "OK"', async () => {
+    const navigator = mountPage(<p>home</p>);
+    await act(async () => {
+      void navigator.push(
+        <HolderScope type={RezkaMovieController} create={() => new RezkaMovieController()}>
+          <RezkaMovieBuilder title={FIGHT_CLUB} />
+        </HolderScope>,
+      );
+    });
+    await tap('Дубляж');
+    const ok = await screen.findByRole('button', { name: 'OK' });
+    await act(async () => {
+      ok.click();
+      ok.click();
+    });
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(navigator.routes).toHaveLength(2);
+  });
+
   it('launches nothing from a quality with fewer than two addresses', async () => {
     rig.answer((request) =>
       request.form.get('action') === 'get_movie'

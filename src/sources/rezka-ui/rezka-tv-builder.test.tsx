@@ -150,6 +150,30 @@ describe('RezkaEpisodesView', () => {
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
   });
 
+  it('on Android a double press of "MP4" launches once and closes only the dialog', async () => {
+    const intents = rig.onAndroid();
+    const navigator = mountPage(<p>home</p>);
+    await act(async () => {
+      void navigator.push(
+        <HolderScope type={RezkaSeriesController} create={() => new RezkaSeriesController()}>
+          <RezkaTvBuilder title={THRONES[0]} originalTitle={THRONES[1]} />
+        </HolderScope>,
+      );
+    });
+    await openSeasonOne('Стандартная');
+    await act(async () => row(0, 0).click());
+    await tap('720p');
+    const mp4 = await screen.findByRole('button', { name: 'MP4' });
+    await act(async () => {
+      mp4.click();
+      mp4.click();
+    });
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(navigator.routes).toHaveLength(2);
+    expect(intents.launched).toHaveLength(1);
+  });
+
   it('adds a mark for every open, shown once; another voice-over of the series shows it too', async () => {
     mountSeries(SHERLOCK);
     await tap('Шерлок (Sherlock, 2010)');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import { ConsoleMessage, NavigationAction } from '../../platform/webview/index';
 import { type FakeWebView, installFakeWebViews } from '../../platform/webview/testing';
+import type { NavigatorState } from '../../ui/index';
 import { mountPage, setUpChooserRig, tap, textsOf } from '../rezka-ui/testing';
 import { VideoCdnFrameView, VideoCdnFrameViewState } from './frame-view';
 
@@ -17,8 +18,10 @@ const PAGE = 'https://cdn.videocdn.example/a1b2c3d4/movie/1171?translation=13';
 // "240" also stands in the host and in the query: every one of them is a quality's.
 const SOURCE = '//cdn240.example/240/s/1171/240.mp4?q=240';
 
+let navigator: NavigatorState;
+
 function mountFrame(): FakeWebView {
-  mountPage(<VideoCdnFrameView url={PAGE} />);
+  navigator = mountPage(<VideoCdnFrameView url={PAGE} />);
   const [view] = webViews.live();
   return view;
 }
@@ -53,6 +56,12 @@ describe('VideoCdnFrameView', () => {
     const url = 'https://cdn720.example/720/s/1171/720.mp4?q=720';
     expect(rig.lines).toContain(`PLAY NOW ${url}`);
     expect(rig.videos.map((video) => video.url)).toEqual([url]);
+    // The player page covers the dialog; once it is closed, the dialog offers its rows again.
+    await tap('720');
+    expect(rig.videos).toHaveLength(1);
+    await act(async () => {
+      navigator.pop();
+    });
     await tap('360');
     expect(rig.videos.map((video) => video.url)).toEqual([
       url,

@@ -29,7 +29,7 @@ import {
 } from '../../platform/webview/index';
 import { Icon, type NavigatorState, useNavigator } from '../../ui/index';
 import { type LaunchContext, launchVideoCdnStream } from '../player/index';
-import { QUALITY_DIALOG_TITLE, reportFailure } from '../rezka-ui/quality-dialog';
+import { QUALITY_DIALOG_TITLE, reportFailure, useOwnDialog } from '../rezka-ui/quality-dialog';
 
 export const FRAME_VIEW_HEIGHT = 400;
 
@@ -195,7 +195,7 @@ function FrameQualityDialog({
 }: {
   onQuality: (quality: string, dialog: NavigatorState) => Promise<void>;
 }) {
-  const navigator = useNavigator();
+  const { navigator, close, whileOnTop } = useOwnDialog();
   return (
     <>
       <DialogTitle>{QUALITY_DIALOG_TITLE}</DialogTitle>
@@ -204,10 +204,12 @@ function FrameQualityDialog({
           {FRAME_QUALITIES.map((quality) => (
             <ListItemButton
               key={quality}
-              onClick={() => {
-                // "240" is the address as found; only the other two launch.
-                if (quality !== '240') onQuality(quality, navigator).catch(reportFailure);
-              }}
+              onClick={() =>
+                whileOnTop(() => {
+                  // "240" is the address as found; only the other two launch.
+                  if (quality !== '240') onQuality(quality, navigator).catch(reportFailure);
+                })
+              }
             >
               <ListItemText primary={quality} />
             </ListItemButton>
@@ -215,7 +217,7 @@ function FrameQualityDialog({
         </List>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>OK</Button>
+        <Button onClick={close}>OK</Button>
       </DialogActions>
     </>
   );

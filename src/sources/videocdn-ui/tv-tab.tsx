@@ -13,7 +13,7 @@ import { HolderScope, StateView } from '../../state/scope';
 import { ExpandableTile, type NavigatorState, useNavigator } from '../../ui/index';
 import { isJsonObject, type JsonValue } from '../json-answer';
 import { LoadingPrompt } from '../rezka-ui/on-every-build';
-import { QUALITY_DIALOG_TITLE, reportFailure } from '../rezka-ui/quality-dialog';
+import { QUALITY_DIALOG_TITLE, reportFailure, useOwnDialog } from '../rezka-ui/quality-dialog';
 import { show } from '../show';
 import {
   VideoCdnController,
@@ -145,7 +145,7 @@ async function showEpisodeStreams(
 VideoCdnTvBuilder.showEpisodeStreams = showEpisodeStreams;
 
 function EpisodeDialog({ pages }: { pages: readonly EpisodePage[] }) {
-  const navigator = useNavigator();
+  const { close } = useOwnDialog();
   return (
     <>
       <DialogTitle>{QUALITY_DIALOG_TITLE}</DialogTitle>
@@ -163,7 +163,7 @@ function EpisodeDialog({ pages }: { pages: readonly EpisodePage[] }) {
         </div>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>OK</Button>
+        <Button onClick={close}>OK</Button>
       </DialogActions>
     </>
   );
