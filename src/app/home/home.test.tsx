@@ -18,6 +18,10 @@ import {
   topRoute,
 } from '../testing/app-harness';
 
+// Each test renders the whole client in jsdom (about a second, the first one more): on a busy
+// machine the default 5 s is too tight.
+vi.setConfig({ testTimeout: 20_000 });
+
 let app: AppHarness | null = null;
 let restoreWidth: (() => void) | null = null;
 

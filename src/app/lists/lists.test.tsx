@@ -16,6 +16,10 @@ import {
 import { MovieListScreen } from './movie-list-screen';
 import { TvListScreen } from './tv-list-screen';
 
+// Each test renders the whole client in jsdom (about a second, the first one more): on a busy
+// machine the default 5 s is too tight.
+vi.setConfig({ testTimeout: 20_000 });
+
 let app: AppHarness | null = null;
 let restoreSize: (() => void) | null = null;
 
