@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { type CSSProperties, type Ref, useState } from 'react';
 import { HolderScope } from '../../state/scope';
 import type { FavoriteRecord } from '../../store/index';
-import { Cubic } from '../../ui/curves';
+import { Curves } from '../../ui/curves';
 import { useFocusAttachment, useFocusListener, useFocusNode } from '../../ui/focus';
 import { useNavigator } from '../../ui/navigator';
 import { PosterLayers } from '../home/cards';
@@ -18,7 +18,7 @@ import { useLongPress } from './long-press';
 
 export const FAVORITE_CARD_ZOOM_MS = 100;
 export const FAVORITE_CARD_UNFOCUSED_SCALE = 0.9;
-export const FAVORITE_CARD_ZOOM_CURVE = new Cubic(0.42, 0.0, 1.0, 1.0);
+export const FAVORITE_CARD_ZOOM_CURVE = Curves.easeIn;
 
 /** The details route of a favorite: "/movie" for a movie, "/tv" for anything else. */
 export function favoriteRoute(record: FavoriteRecord): string {

@@ -7,14 +7,14 @@ import { CatalogueApiConfig } from '../../catalogue/api/catalogue-api-config';
 import type { SearchHit, SearchResponse } from '../../catalogue/records/search-response';
 import type { JsonValue } from '../../platform/json';
 import { print } from '../../platform/print';
-import { Cubic } from '../../ui/curves';
+import { Curves } from '../../ui/curves';
 import { useFocusAttachment, useFocusListener, useFocusNode } from '../../ui/focus';
 import { useNavigator } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/network-image';
 
 export const SEARCH_ROW_ZOOM_MS = 100;
 export const SEARCH_ROW_UNFOCUSED_SCALE = 0.9;
-export const SEARCH_ROW_ZOOM_CURVE = new Cubic(0.42, 0, 1, 1);
+export const SEARCH_ROW_ZOOM_CURVE = Curves.easeIn;
 
 /** A JSON value as the hit's `toJson` map writes it into a text ("null" when absent). */
 function textForm(value: JsonValue | undefined): string {
