@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { TEST_HOST_PORT, TEST_HOST_URL } from './host/testing';
+import { STORE_HARNESS_URL, TEST_HOST_PORT, TEST_HOST_URL } from './host/testing';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
@@ -21,7 +21,7 @@ export default defineConfig({
     {
       // The box store's own page (e2e/harness/store), served by Vite on its own port.
       command: 'npx vite --config e2e/harness/store/vite.config.ts',
-      url: 'http://127.0.0.1:5181/',
+      url: STORE_HARNESS_URL,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
       stdout: 'pipe',

@@ -4,11 +4,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { STORE_HARNESS_URL } from '../host/testing';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { fileSystemContract } from '../src/platform/files/contract';
 
-const HARNESS = 'http://127.0.0.1:5181/';
+const HARNESS = STORE_HARNESS_URL;
 
 let profile: string;
 let context: BrowserContext;

@@ -4,8 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
-
-export const STORE_HARNESS_PORT = 5181;
+import { STORE_HARNESS_PORT } from '../../../host/testing';
 
 export const ISOLATED_PAGE = '/isolated.html';
 
