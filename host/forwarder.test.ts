@@ -63,6 +63,9 @@ beforeAll(async () => {
     } else if (path === '/away') {
       res.writeHead(301, { location: `${other.base}/stolen` });
       res.end();
+    } else if (path === '/to-user') {
+      res.writeHead(302, { location: `${base.replace('://', '://name:secret@')}/ok` });
+      res.end();
     } else if (path === '/post-then-see-other') {
       res.writeHead(303, { location: '/bytes' });
       res.end();
@@ -205,6 +208,27 @@ describe('the forwarder', () => {
     const answer = await fetch(`${host.url}${path}`);
     expect(answer.status).toBe(status);
     expect(await answer.text()).toContain(message);
+  });
+
+  it('refuses an address with a user name or password, and a redirect to one, saying why', async () => {
+    allowed.seen.length = 0;
+    const withUser = `${allowed.base.replace('://', '://name:secret@')}/ok`;
+    const answer = await forward(withUser);
+    expect(answer.status).toBe(400);
+    const text = await answer.text();
+    expect(text).toBe(
+      `The address ${allowed.base}/ok is refused: it holds a user name or password, which the forwarder does not send.`,
+    );
+    expect((await forward(withUser.replace(':secret', ''))).status).toBe(400);
+    expect(allowed.seen).toEqual([]);
+
+    const redirected = await forward(`${allowed.base}/to-user`);
+    expect(redirected.status).toBe(502);
+    const why = await redirected.text();
+    expect(why).toBe(
+      `${allowed.base}/to-user redirected to ${allowed.base}/ok is refused: it holds a user name or password, which the forwarder does not send.`,
+    );
+    expect(allowed.seen.map((s) => s.url)).toEqual(['/to-user']);
   });
 
   it('answers 502 when an allowed host cannot be reached', async () => {

@@ -145,6 +145,7 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       return refuse(res, 400, `The forwarder fetches only http and https addresses: ${address}`);
     }
+    if (hasUserInfo(target)) return refuse(res, 400, userInfoRefusal(target));
     const redirect = query.get('redirect') ?? 'follow';
     if (redirect !== 'follow' && redirect !== 'manual') {
       return refuse(res, 400, `The query value "redirect" must be "follow" or "manual".`);
@@ -337,6 +338,7 @@ export async function fetchWithinPolicy(
   request: PolicyRequest,
   fetchFn: ForwardFetch = (url, init) => fetch(url, init),
 ): Promise<{ answer: Response; url: URL }> {
+  if (hasUserInfo(target)) throw new ForwardRefusal(400, userInfoRefusal(target));
   if (!policy.allows(target)) throw new ForwardRefusal(403, hostRefusal(target));
   const headers = { ...request.headers };
   let current = target;
@@ -373,6 +375,9 @@ export async function fetchWithinPolicy(
         502,
         `${current.href} redirected to an unreadable address: ${location}`,
       );
+    }
+    if (hasUserInfo(next)) {
+      throw new ForwardRefusal(502, userInfoRefusal(next, current));
     }
     if (!policy.allows(next)) throw new ForwardRefusal(403, hostRefusal(next, current));
     // As browsers do: 303 turns into GET, and so do 301 and 302 after a POST.
@@ -421,6 +426,20 @@ function causeOf(error: unknown): string {
   const cause = (error as { cause?: unknown }).cause;
   if (cause instanceof Error) return cause.message;
   return error instanceof Error ? error.message : String(error);
+}
+
+function hasUserInfo(url: URL): boolean {
+  return url.username !== '' || url.password !== '';
+}
+
+// fetch cannot send such an address, and the name and password are not the client's to send.
+// The text leaves them out.
+function userInfoRefusal(url: URL, from?: URL): string {
+  const bare = new URL(url.href);
+  bare.username = '';
+  bare.password = '';
+  const how = from ? `${from.href} redirected to ${bare.href}` : `The address ${bare.href}`;
+  return `${how} is refused: it holds a user name or password, which the forwarder does not send.`;
 }
 
 function hostRefusal(url: URL, from?: URL): string {

@@ -27,6 +27,10 @@ describe('loadSettings', () => {
     expect(fields.sort()).toEqual([...BUILD_FIELDS, ...HOST_FIELDS].sort());
     expect(example.catalogueApiKey).toBe('');
     expect(example.videoCdnApiToken).toBe('');
+    // A CDN player page: "/" + the 12-character account path + "/movie/52417", "translation=2".
+    expect(example.browserDemoUrl).toMatch(
+      /^https:\/\/[^/?#]+\/[A-Za-z0-9]{12}\/movie\/52417\?translation=2$/,
+    );
 
     const loaded = loadSettings({ env: {}, file: EXAMPLE_FILE });
     expect(usesStandIns(loaded)).toBe(true);
