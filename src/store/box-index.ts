@@ -17,10 +17,16 @@ export class BoxIndex<E = unknown> {
   // Oldest first; `first` skips the ones already taken off.
   private queue: WriteTransaction[] = [];
   private first = 0;
-  /** Frames made obsolete in memory since the file was loaded or last compacted. */
+  /**
+   * Frames made obsolete in memory since the file was loaded or last compacted, and frames a
+   * compaction kept for a write under way once that write has committed.
+   */
   deletedEntries = 0;
   /** The largest int key ever inserted; -1 at first. */
   autoIncrement = -1;
+  // The frames a compaction kept in the new file for writes still under way (what they replaced
+  // or removed, in case they fail): each is one more dead frame once its write commits.
+  private keptForWrites = new Set<Frame>();
 
   constructor(
     readonly box: unknown,
@@ -127,7 +133,23 @@ export class BoxIndex<E = unknown> {
   }
 
   commitTransaction(): void {
-    this.takeOldest();
+    const committed = this.takeOldest();
+    if (committed === undefined || this.keptForWrites.size === 0) return;
+    for (const frame of committed.deleted.values()) {
+      if (this.keptForWrites.delete(frame)) this.deletedEntries++;
+    }
+  }
+
+  /**
+   * After a compaction: the new file holds no dead frame but those it kept for the writes still
+   * queued, which are counted as those writes commit.
+   */
+  compacted(): void {
+    this.deletedEntries = 0;
+    this.keptForWrites = new Set();
+    for (const transaction of this.transactions) {
+      for (const frame of transaction.deleted.values()) this.keptForWrites.add(frame);
+    }
   }
 
   /**
@@ -146,6 +168,7 @@ export class BoxIndex<E = unknown> {
         next.deleted.set(key, frame);
       } else {
         this.entries.insert(key, frame);
+        this.keptForWrites.delete(frame); // live again
         this.notifier.notifyChange(frame.key, frame.value);
       }
     }

@@ -118,6 +118,8 @@ describe('Box', () => {
     ['a string key with a character above 255', 'ключ', 'x'],
     ['a big integer of 256 characters', 0, [10n ** 255n]],
     ['a VeskList', 0, new VeskList('other', [1])],
+    ['a text with a lone surrogate', 0, 'a\ud800b'],
+    ['a list holding a text with a lone surrogate', 0, ['ok', new Map([[1, '\udc00']])]],
   ])('refuses %s with VeskError before memory changes', async (_name, key, value) => {
     const box = await open();
     const events = recordEvents(box);
@@ -125,6 +127,19 @@ describe('Box', () => {
     expect(box.length).toBe(0);
     await tick();
     expect(events).toEqual([]);
+  });
+
+  it('refuses a record with a lone surrogate in a text, holding and storing the old one', async () => {
+    store.registerAdapter(new FavoriteRecordAdapter(0));
+    const box = await open();
+    await box.put(1, new FavoriteRecord('kept', 'p', 1, 'tv'));
+    const put = box.put(1, new FavoriteRecord('a\ud800b', 'p', 2, 'movie'));
+    await expect(put).rejects.toThrow(VeskError);
+    expect((box.get(1) as FavoriteRecord).title).toBe('kept');
+    const next = await reopen();
+    next.registerAdapter(new FavoriteRecordAdapter(0));
+    const again = await next.openBox(dynamicType, 'box');
+    expect((again.get(1) as FavoriteRecord).title).toBe('kept');
   });
 
   it('undoes the memory change of a value without an adapter', async () => {
@@ -363,6 +378,49 @@ describe('compaction trigger', () => {
     expect(frameCount(await boxFile())).toBe(10);
     expect(indexOf(box).deletedEntries).toBe(0);
     expect((await (await reopen()).openBox(dynamicType, 'box')).getAt(0)).toBe(61);
+  });
+
+  it('counts the dead frames found while loading', async () => {
+    const never = await store.openBoxInternal(
+      dynamicType,
+      'box',
+      defaultKeyComparator,
+      () => false,
+    );
+    await never.putAll(Array.from({ length: 10 }, (_, i) => [i, `v${i}`] as [number, string]));
+    for (let i = 1; i <= 60; i++) await never.put(0, i);
+    const box = await (await reopen()).openBox(dynamicType, 'box');
+    expect(indexOf(box).deletedEntries).toBe(60);
+    await box.put(0, 61);
+    expect(frameCount(await boxFile())).toBe(10);
+  });
+
+  it('counts the frames a compaction kept for writes under way once they commit', async () => {
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    await box.put(0, 'dead');
+    await box.put(0, 'kept');
+    await box.put(1, 'one');
+    const compaction = box.compact();
+    const puts = [box.put(0, 'new'), box.put(1, 'ONE')]; // on disk after the compaction
+    await Promise.all([compaction, ...puts]);
+    // "kept" and "one" were copied, in case the puts failed; now they are dead.
+    expect(frameCount(await boxFile())).toBe(4);
+    expect(indexOf(box).deletedEntries).toBe(2);
+    await box.put(0, 'newer');
+    expect(indexOf(box).deletedEntries).toBe(3);
+  });
+
+  it('counts no kept frame as dead when its write fails and puts it back', async () => {
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    await box.put(0, 'dead');
+    await box.put(0, 'kept');
+    const compaction = box.compact();
+    files.failWrite = failBoxWrites(true); // the put's (the compaction writes its own file)
+    const put = box.put(0, 'lost');
+    await compaction;
+    await expect(put).rejects.toThrow('No space left on device');
+    expect(box.get(0)).toBe('kept');
+    expect(indexOf(box).deletedEntries).toBe(0);
   });
 
   it('leaves a box of 1000 entries with 100 dead frames as it is', async () => {

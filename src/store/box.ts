@@ -109,7 +109,7 @@ export abstract class BoxCore<E> extends Box<E> {
       throw new UnsupportedError('This operation is unsupported for memory boxes.');
     }
     await backend.compact(frames);
-    this.index.deletedEntries = 0;
+    this.index.compacted();
   }
 
   protected keyAt(index: number): VeskKey {

@@ -17,7 +17,7 @@ import type { Frame } from './frame';
 import { checkKey, type VeskKey } from './keys';
 import type { TypeRegistry } from './type-adapter';
 import { type ListElementType, listElementType } from './typed-list';
-import { encodeUtf8, isAscii } from './utf8';
+import { encodeUtf8, hasLoneSurrogate, isAscii } from './utf8';
 import { VeskList } from './vesk-list';
 
 export abstract class ByteWriter {
@@ -106,6 +106,8 @@ export class ByteBufferWriter extends ByteWriter {
       this.offset = at;
       return;
     }
+    // The encoder would write U+FFFD for it, and the box would read back another text.
+    if (hasLoneSurrogate(value)) throw loneSurrogateRefused();
     const bytes = encodeUtf8(value);
     if (writeByteCount) this.writeUint32(bytes.length);
     this.writeBytes(bytes);
@@ -256,6 +258,12 @@ function wrongElement(elementType: ListElementType, element: unknown): VeskError
   );
 }
 
+export function loneSurrogateRefused(): VeskError {
+  return new VeskError(
+    'Cannot write a text with a lone surrogate: UTF-8 cannot carry it, and it would read back as U+FFFD.',
+  );
+}
+
 export function veskListRefused(): VeskError {
   return new VeskError(
     'Cannot write a VeskList: this store does not store lists of boxed objects.',
@@ -287,11 +295,16 @@ export function typeName(value: unknown): string {
 }
 
 /**
- * Throws a `VeskError` for what would make an unreadable or refused value, before a box changes
- * its memory: a big integer of more than 255 characters, or a `VeskList`, anywhere inside lists
- * and maps. Records are left to their adapters (the writer checks again when it encodes).
+ * Throws a `VeskError` for what would make an unreadable or refused value, or one that would read
+ * back as another, before a box changes its memory: a big integer of more than 255 characters, a
+ * `VeskList`, or a text with a lone surrogate, anywhere inside lists and maps. Records are left to
+ * their adapters (the writer checks again when it encodes).
  */
 export function checkStorable(value: unknown): void {
+  if (typeof value === 'string') {
+    if (hasLoneSurrogate(value)) throw loneSurrogateRefused();
+    return;
+  }
   if (typeof value === 'bigint') {
     checkBigIntText(value);
     return;
@@ -299,7 +312,8 @@ export function checkStorable(value: unknown): void {
   if (typeof value !== 'object' || value === null) return;
   if (value instanceof VeskList) throw veskListRefused();
   if (Array.isArray(value)) {
-    if (listElementType(value) !== undefined) return;
+    const elementType = listElementType(value);
+    if (elementType !== undefined && elementType !== 'string') return;
     for (const element of value) checkStorable(element);
   } else if (value instanceof Map) {
     for (const [k, v] of value) {

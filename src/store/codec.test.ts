@@ -6,7 +6,7 @@ import { AdapterRegistry } from './adapter-registry';
 import { BoxChangeNotifier } from './box-change';
 import { BoxIndex } from './box-index';
 import { ByteViewReader } from './byte-reader';
-import { ByteBufferWriter } from './byte-writer';
+import { ByteBufferWriter, checkStorable } from './byte-writer';
 import { computeCrc32 } from './crc32';
 import { LocalDateTime, UtcDateTime } from './date-time';
 import { VeskError } from './errors';
@@ -166,6 +166,30 @@ describe('typed values', () => {
     if (bytes !== null) expect(toHex(encoded)).toBe(bytes);
     const back = decode(encoded);
     expect(back).toEqual(Array.isArray(value) ? [...value] : value);
+  });
+
+  it.each([
+    ['a bool', '03 02', true],
+    ['a bool list', '08 04 00 00 00 01 02 FF 00', [true, true, true, false]],
+  ])('reads any nonzero byte of %s as true', (_name, bytes, value) => {
+    expect(decode(hex(bytes))).toEqual(value);
+  });
+
+  it('refuses a text with a lone surrogate, alone or inside lists and maps, and keeps pairs', () => {
+    const refused = new VeskError(
+      'Cannot write a text with a lone surrogate: UTF-8 cannot carry it, and it would read back as U+FFFD.',
+    );
+    for (const value of [
+      'a\ud800b',
+      'a\udc00',
+      typedList('string', ['ok', '\ud83d']),
+      ['x', new Map([['k', 'b\udfff']])],
+    ]) {
+      expect(() => checkStorable(value)).toThrow(refused);
+      expect(() => encode(value)).toThrow(refused);
+    }
+    expect(() => checkStorable('a😀b')).not.toThrow();
+    expect(decode(encode('a😀b'))).toBe('a😀b');
   });
 
   it('keeps the declared element type through a round trip', () => {

@@ -11,7 +11,14 @@ import { Frame } from './frame';
 import { defaultKeyComparator, type VeskKey } from './keys';
 import type { VeskManager } from './manager';
 import { dynamicType } from './record-type';
-import { defaultRegistry, storeAt, TestFiles, tempFolder } from './testing/test-files';
+import {
+  defaultRegistry,
+  frameCount,
+  hex,
+  storeAt,
+  TestFiles,
+  tempFolder,
+} from './testing/test-files';
 
 const registry = defaultRegistry();
 
@@ -70,6 +77,19 @@ describe('opening box files', () => {
     ['a cut frame', concat(a, b, c.subarray(0, 9)), ['a', 'b'], a.length + b.length],
     ['a CRC mismatch in the second of three frames', concat(a, damagedB, c), ['a'], a.length],
     ['an unsound first frame', concat(damagedB, c), [], 0],
+    [
+      'a frame length below 8 at the tail',
+      concat(a, b, hex('05 00 00 00 01 02')),
+      ['a', 'b'],
+      a.length + b.length,
+    ],
+    [
+      'zeros after the last sound frame',
+      concat(a, b, new Uint8Array(4096)),
+      ['a', 'b'],
+      a.length + b.length,
+    ],
+    ['zeros in place of the second frame', concat(a, new Uint8Array(b.length), c), ['a'], a.length],
   ])('recovers from %s, and keeps working', async (_name, bytes, kept, cutAt) => {
     await writeFile(join(tmp.path, 'box.vesk'), bytes);
     const box = await open(storeAt(files, tmp.path));
@@ -222,6 +242,47 @@ describe('appending and compacting', () => {
     expect(renames).toBe(0);
     await first;
     expect(renames).toBe(1);
+  });
+
+  it('flushes the compacted file before it takes the name of the box file, and no put', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    for (let i = 0; i < 5; i++) await box.put(1, i);
+    expect(files.syncs).toEqual([]);
+    await box.compact();
+    const boxPath = join(tmp.path, 'box.vesk');
+    const compactPath = join(tmp.path, 'box.veskc');
+    expect(files.syncs).toEqual([
+      `flush ${compactPath}`,
+      `rename ${compactPath} ${boxPath}`,
+      `flushFolder ${tmp.path}`,
+    ]);
+    await box.put(2, 'after');
+    expect(files.syncs).toHaveLength(3);
+  });
+
+  it('waits for the appends queued before it, and keeps them', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    await box.put(1, 'a');
+    const puts = [box.put(1, 'b'), box.put(2, 'c'), box.put(3, 'd')];
+    const compaction = box.compact();
+    await Promise.all([...puts, compaction]);
+    expect(frameCount(await readFile(join(tmp.path, 'box.vesk')))).toBe(3);
+    expect(entries(await open(await restart()))).toEqual(['b', 'c', 'd']);
+  });
+
+  it('compacts again after a compaction has finished', async () => {
+    const store = storeAt(files, tmp.path);
+    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const boxFile = () => readFile(join(tmp.path, 'box.vesk'));
+    for (let round = 0; round < 3; round++) {
+      await box.put(1, `${round}a`);
+      await box.put(1, `${round}b`);
+      await box.compact();
+      expect(frameCount(await boxFile()), `round ${round}`).toBe(1);
+    }
+    expect(entries(await open(await restart()))).toEqual(['2b']);
   });
 
   it('copies a frame longer than 64000 bytes whole', async () => {

@@ -54,6 +54,11 @@ export class FileBackend extends StorageBackend {
     return this.boxFile;
   }
 
+  /** The home folder that holds the box file. */
+  get folder(): string {
+    return this.boxFile.slice(0, Math.max(0, this.boxFile.lastIndexOf(this.files.separator)));
+  }
+
   async openFiles(): Promise<void> {
     this.readHandle = await this.files.open(this.boxFile, 'read');
     this.appendHandle = await this.files.open(this.boxFile, 'append');
@@ -131,6 +136,9 @@ export class FileBackend extends StorageBackend {
         await writer.write(reader.viewBytes(length));
       }
       await writer.flush();
+      // On the device before it takes the box file's name: a rename can reach the disk before
+      // the bytes it names, and a power cut then would leave an empty or torn box.
+      await compactHandle.flush();
     } finally {
       await compactHandle.close();
     }
@@ -140,6 +148,7 @@ export class FileBackend extends StorageBackend {
     await readHandle.close();
     await this.handle(this.appendHandle).close();
     await this.files.renameFile(compactPath, this.boxFile);
+    await this.files.flushFolder(this.folder);
     await this.openFiles();
 
     let running = 0;

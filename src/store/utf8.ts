@@ -127,6 +127,17 @@ export function isAscii(text: string): boolean {
   return true;
 }
 
+// String.prototype.isWellFormed (ES2024, newer than this build's library types); in u-mode a
+// pair is one code point, so the class matches only a surrogate that stands alone.
+const isWellFormed = (String.prototype as { isWellFormed?: (this: string) => boolean })
+  .isWellFormed;
+const loneSurrogate = /\p{Cs}/u;
+
+/** Whether the text holds a surrogate without its partner, which UTF-8 cannot carry. */
+export function hasLoneSurrogate(text: string): boolean {
+  return isWellFormed !== undefined ? !isWellFormed.call(text) : loneSurrogate.test(text);
+}
+
 export function encodeUtf8(text: string): Uint8Array {
   return encoder.encode(text);
 }

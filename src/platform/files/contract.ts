@@ -113,6 +113,24 @@ export const fileSystemContract: Record<string, ContractCase> = {
     await appender.close();
   },
 
+  'flushes a file and a folder, keeping content and position': async (fs, dir) => {
+    const file = `${dir}${fs.separator}f`;
+    const w = await fs.open(file, 'write');
+    await w.write(bytes(1, 2));
+    await w.flush();
+    same(await w.position(), 2, 'position after a flush');
+    await w.write(bytes(3));
+    await w.flush();
+    await w.close();
+    same(await fs.readFile(file), bytes(1, 2, 3), 'content after flushes');
+    const r = await fs.open(file, 'read');
+    await r.flush(); // nothing written through it: still fine
+    await r.close();
+    await fs.renameFile(file, `${dir}${fs.separator}g`);
+    await fs.flushFolder(dir);
+    same(await fs.readFile(`${dir}${fs.separator}g`), bytes(1, 2, 3), 'renamed and flushed');
+  },
+
   'renames a file over an existing one and deletes files': async (fs, dir) => {
     const a = `${dir}${fs.separator}a`;
     const b = `${dir}${fs.separator}b`;

@@ -20,6 +20,11 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
   /** Renames a file; an existing file at `to` is replaced. */
   renameFile(from: string, to: string): Promise<void>;
+  /**
+   * Makes the folder's entries (files created, renamed or deleted in it) durable, as `flush` does
+   * for a file's bytes. Nothing where the platform keeps them whole on its own.
+   */
+  flushFolder(path: string): Promise<void>;
   /** The whole file, read at once. */
   readFile(path: string): Promise<Uint8Array>;
   open(path: string, mode: OpenMode): Promise<RandomAccessHandle>;
@@ -35,6 +40,11 @@ export interface RandomAccessHandle {
   truncate(length: number): Promise<void>;
   /** Writes every byte at the position and advances it. */
   write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Settles once every byte written through the file's handles is on the device (fsync), so that
+   * it outlives a power cut. Writes are not flushed otherwise.
+   */
+  flush(): Promise<void>;
   /**
    * Reads at most `end - start` bytes at the position into `buffer[start, end)` and advances the
    * position; answers the count, 0 at the end of the file.

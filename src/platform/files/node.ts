@@ -3,7 +3,7 @@
 //
 // Writes go to the file descriptor synchronously: a box appends a small batch per change, and the
 // thread-pool round trip of an asynchronous write costs some 30 times the write itself (about
-// 60 µs against 2 µs on the development machine). Nothing is flushed to the device either way.
+// 60 µs against 2 µs on the development machine). Nothing is flushed to the device unless asked.
 import { constants, writeSync } from 'node:fs';
 import { type FileHandle, mkdir, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -53,6 +53,18 @@ export class NodeFileSystem implements FileSystem {
     await rename(from, to);
   }
 
+  async flushFolder(path: string): Promise<void> {
+    // A rename is durable only once its folder is: fsync of the folder's own descriptor. Windows
+    // cannot open a folder for that, and keeps its entries through its journal.
+    if (process.platform === 'win32') return;
+    const folder = await open(path, constants.O_RDONLY);
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  }
+
   async readFile(path: string): Promise<Uint8Array> {
     return await readFile(path);
   }
@@ -94,6 +106,10 @@ class NodeRandomAccessHandle implements RandomAccessHandle {
       done += writeSync(this.handle.fd, bytes, done, bytes.length - done, this.at + done);
     }
     this.at += done;
+  }
+
+  async flush(): Promise<void> {
+    await this.handle.sync();
   }
 
   async read(buffer: Uint8Array, start = 0, end = buffer.length): Promise<number> {

@@ -11,7 +11,7 @@ export type OpfsRequest =
   | { op: 'readFile'; path: string }
   | { op: 'renameFile'; path: string; to: string }
   | { op: 'open'; path: string; mode: OpenMode }
-  | { op: 'position' | 'length' | 'lock' | 'close'; handle: number }
+  | { op: 'position' | 'length' | 'lock' | 'close' | 'flush'; handle: number }
   | { op: 'setPosition' | 'truncate'; handle: number; value: number }
   | { op: 'write'; handle: number; bytes: Uint8Array }
   | { op: 'read'; handle: number; length: number }
@@ -61,6 +61,7 @@ export const SHARED_OPS = {
   read: 6,
   lock: 7,
   close: 8,
+  flush: 9,
 } as const;
 
 export type SharedOp = keyof typeof SHARED_OPS;

@@ -203,6 +203,9 @@ function runSync(request: OpfsRequest): unknown {
     case 'write':
       writeBytes(request.handle, request.bytes);
       return null;
+    case 'flush':
+      openFile(logical(request.handle)).access.flush();
+      return null;
     case 'read': {
       const bytes = new Uint8Array(request.length);
       const count = readBytes(request.handle, bytes);
@@ -344,7 +347,8 @@ function answer(channel: ChannelViews, request: number): void {
       case 'position':
       case 'length':
       case 'lock':
-      case 'close': {
+      case 'close':
+      case 'flush': {
         const value = runSync({ op, handle: id });
         values[VALUE] = typeof value === 'number' ? value : 0;
         break;

@@ -291,6 +291,9 @@ export class OpfsFileSystem implements FileSystem {
     await this.send({ op: 'renameFile', path: from, to });
   }
 
+  /** Nothing to do: the origin's storage applies a move whole, and offers no folder flush. */
+  async flushFolder(_path: string): Promise<void> {}
+
   async readFile(path: string): Promise<Uint8Array> {
     return (await this.send({ op: 'readFile', path })) as Uint8Array;
   }
@@ -444,6 +447,10 @@ class OpfsRandomAccessHandle implements RandomAccessHandle {
     })) as Uint8Array;
     buffer.set(bytes, start);
     return bytes.length;
+  }
+
+  async flush(): Promise<void> {
+    await this.send({ op: 'flush', handle: this.handle });
   }
 
   async lock(): Promise<void> {

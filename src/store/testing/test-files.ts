@@ -21,6 +21,8 @@ export class TestFiles implements FileSystem {
   /** Consulted before every rename. */
   failRename: ((from: string, to: string) => Error | undefined) | undefined;
   readonly writes: { path: string; length: number }[] = [];
+  /** Flushes and renames, in order: "flush <path>", "rename <from> <to>", "flushFolder <path>". */
+  readonly syncs: string[] = [];
   /** Handles opened so far. */
   opens = 0;
 
@@ -56,7 +58,12 @@ export class TestFiles implements FileSystem {
   async renameFile(from: string, to: string) {
     const error = this.failRename?.(from, to);
     if (error) throw error;
+    this.syncs.push(`rename ${from} ${to}`);
     return this.inner.renameFile(from, to);
+  }
+  async flushFolder(path: string) {
+    this.syncs.push(`flushFolder ${path}`);
+    return this.inner.flushFolder(path);
   }
   readFile(path: string) {
     return this.inner.readFile(path);
@@ -76,6 +83,10 @@ export class TestFiles implements FileSystem {
       truncate: (n) => handle.truncate(n),
       read: (buffer, start, end) => handle.read(buffer, start, end),
       lock: () => handle.lock(),
+      async flush() {
+        files.syncs.push(`flush ${path}`);
+        await handle.flush();
+      },
       async write(bytes) {
         const error = files.failWrite?.(path, bytes);
         if (error) {
