@@ -265,6 +265,7 @@ describe('appending and compacting', () => {
     const store = storeAt(files, tmp.path);
     const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
     await box.put(1, 'a');
+    files.slowWrite = () => new Promise((resolve) => setTimeout(resolve, 5));
     const puts = [box.put(1, 'b'), box.put(2, 'c'), box.put(3, 'd')];
     const compaction = box.compact();
     await Promise.all([...puts, compaction]);

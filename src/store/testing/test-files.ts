@@ -18,6 +18,8 @@ export class TestFiles implements FileSystem {
   failWrite: WriteCheck | undefined;
   /** How many bytes of a write that `failWrite` fails still reach the file, as a full disk does. */
   bytesBeforeFailure = 0;
+  /** Awaited before every handle write, to make a write take time. */
+  slowWrite: ((path: string) => Promise<void>) | undefined;
   /** Consulted before every rename. */
   failRename: ((from: string, to: string) => Error | undefined) | undefined;
   readonly writes: { path: string; length: number }[] = [];
@@ -88,6 +90,7 @@ export class TestFiles implements FileSystem {
         await handle.flush();
       },
       async write(bytes) {
+        await files.slowWrite?.(path);
         const error = files.failWrite?.(path, bytes);
         if (error) {
           const reached = Math.min(files.bytesBeforeFailure, bytes.length);
