@@ -50,6 +50,27 @@ describe('RezkaEpisodesController.loadEpisodes', () => {
     ]);
   });
 
+  it('reads an episode from each item of a list, not from the elements inside it', async () => {
+    const items =
+      '<li data-episode_id="1"><span class="b-simple_episode__title">Серия 1</span></li>' +
+      '<li data-episode_id="2"><span data-episode_id="9">Серия 2</span></li>';
+    rig.server.override(() =>
+      json({
+        success: true,
+        seasons: season('1'),
+        episodes: `<ul class="b-simple_episodes__list">${items}</ul>`,
+      }),
+    );
+    const controller = new RezkaEpisodesController();
+    await controller.loadEpisodes(firstChannel);
+    expect((controller.state as RezkaEpisodesLoadedState).episodes).toEqual([
+      [
+        { dataEpisodeId: '1', seasonId: '1' },
+        { dataEpisodeId: '2', seasonId: '1' },
+      ],
+    ]);
+  });
+
   it.each([
     ['a status other than 200', json({ success: true }, 500)],
     ['"success" false', json({ success: false })],
@@ -57,6 +78,7 @@ describe('RezkaEpisodesController.loadEpisodes', () => {
       '"success" as the text "true"',
       json({ success: 'true', seasons: season('1'), episodes: list('1') }),
     ],
+    ['"success" as the number 1', json({ success: 1, seasons: season('1'), episodes: list('1') })],
     [
       'episodes without any list',
       json({ success: true, seasons: season('1'), episodes: '<p>—</p>' }),
@@ -109,6 +131,7 @@ describe('RezkaEpisodesController.fetchEpisodeStreams', () => {
   it.each([
     ['"success" false', json({ success: false, url: '[1p]https://a.bc/d' })],
     ['"success" as the text "true"', json({ success: 'true', url: '[1p]https://a.bc/d' })],
+    ['"success" as the number 1', json({ success: 1, url: '[1p]https://a.bc/d' })],
     ['a status other than 200', json({ success: true, url: '[1p]https://a.bc/d' }, 404)],
   ])('answers null for %s', async (_, reply) => {
     rig.server.override(() => reply);

@@ -10,6 +10,9 @@ const rig = setUpSourcesRig();
 
 const FIGHT_CLUB = 'https://rezka.example/films/drama/1171-boycovskiy-klub-1999.html';
 const BEHIND = 'https://rezka.example/films/documentary/2045-boycovskiy-klub-za-kadrom-2000.html';
+const HTML = 'text/html; charset=utf-8';
+const SEARCH = readFixture('rezka/search-movie.html');
+const LIST_START = '<ul class="b-search__section_list">';
 
 /** Answers every title page request with `page`, leaving the rest to the fixtures. */
 function titlePage(page: string) {
@@ -56,12 +59,29 @@ describe('RezkaMovieController.findMovie', () => {
     expect(rig.server.seen[0].query.get('query')).toBe('Tom & Jerry');
   });
 
+  it('titles the first hit with the text of its whole item, the link read from its first child', async () => {
+    // The rating moved out of the link: only the item's text still holds it.
+    const page = SEARCH.replace(
+      ' <span class="rating"><i>8.7</i></span></a>',
+      '</a> <span class="rating"><i>8.7</i></span>',
+    );
+    expect(page).not.toBe(SEARCH);
+    rig.server.override((r) =>
+      r.query.has('query') ? { contentType: HTML, body: page } : undefined,
+    );
+    const hit = await new RezkaMovieController().searchFirstHit('Бойцовский клуб');
+    expect(hit).toEqual({ title: 'Бойцовский клуб (Fight Club, 1999) 8.7', link: FIGHT_CLUB });
+  });
+
   const noLink = '<ul class="b-search__section_list"><li><span>Без ссылки</span></li></ul>';
+  // The list's first child node is then the blank, which holds no link.
+  const blankFirst = SEARCH.replace(LIST_START, `${LIST_START}\n`);
   it.each([
     ['a page without a result list', 'Нет такого фильма', null],
     ['a result list without hits', 'Пустой поиск', null],
     ['a status other than 200', 'Бойцовский клуб', { status: 500, body: 'oops' }],
     ['a hit without a link', 'Бойцовский клуб', { body: noLink }],
+    ['a blank before the first hit', 'Бойцовский клуб', { contentType: HTML, body: blankFirst }],
   ])('emits the error state for %s', async (_, title, searchReply) => {
     if (searchReply) rig.server.override((r) => (r.query.has('query') ? searchReply : undefined));
     const controller = new RezkaMovieController();
@@ -173,6 +193,7 @@ describe('RezkaMovieController.fetchMovieStreams', () => {
   it.each([
     ['"success" false', json({ success: false, url: '[1p]https://a.bc/d' })],
     ['"success" as the text "true"', json({ success: 'true', url: '[1p]https://a.bc/d' })],
+    ['"success" as the number 1', json({ success: 1, url: '[1p]https://a.bc/d' })],
     ['a status other than 200', json({ success: true, url: '[1p]https://a.bc/d' }, 503)],
   ])('answers null for %s', async (_, reply) => {
     rig.server.override(() => reply);

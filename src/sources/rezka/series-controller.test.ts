@@ -13,6 +13,7 @@ import {
 const rig = setUpSourcesRig();
 
 const SHERLOCK = 'https://rezka.example/series/detective/646-sherlok-2010.html';
+const TWO_HITS = readFixture('rezka/search-series-two.html');
 
 describe('RezkaSeriesController.findSeries', () => {
   it('searches "title originalTitle" and goes straight to the voice-overs of a single hit', async () => {
@@ -56,10 +57,31 @@ describe('RezkaSeriesController.findSeries', () => {
     ]);
   });
 
+  it('titles each hit with the text of its link only', async () => {
+    const page = TWO_HITS.replaceAll('</a></li>', '</a> <span class="misc">сериал</span></li>');
+    expect(page).not.toBe(TWO_HITS);
+    rig.server.override((r) =>
+      r.query.has('query') ? { contentType: 'text/html; charset=utf-8', body: page } : undefined,
+    );
+    const hits = await new RezkaSeriesController().searchHits('Шерлок', 'Sherlock');
+    expect(hits.map((hit) => hit.title)).toEqual([
+      'Шерлок (Sherlock, 2010)',
+      'Шерлок Холмс (2013)',
+    ]);
+  });
+
+  const LIST_START = '<ul class="b-search__section_list">';
   it.each([
     ['a page without a result list', 'Нет', 'такого', undefined],
     ['a result list without hits', 'Пустой', 'поиск', undefined],
     ['a status other than 200', 'Шерлок', 'Sherlock', { status: 502, body: '' }],
+    // The list's first child node is then the blank, which has no child.
+    [
+      'a blank before the first hit',
+      'Шерлок',
+      'Sherlock',
+      { body: TWO_HITS.replace(LIST_START, `${LIST_START}\n`) },
+    ],
   ])('emits the error state for %s, after "EXXXXX"', async (_, title, original, reply) => {
     if (reply) rig.server.override(() => reply);
     const controller = new RezkaSeriesController();
