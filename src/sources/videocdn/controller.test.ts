@@ -32,6 +32,17 @@ function shortWith(imdbId: string, change: Record<string, unknown>) {
   return json(answer);
 }
 
+/** A fixture's bytes with `byte` put into its first text value, so that only the decoding fails. */
+function withByte(file: string, byte: number): Buffer {
+  const text = readFixture(`videocdn/${file}`);
+  const at = text.indexOf('": "') + 4;
+  return Buffer.concat([
+    Buffer.from(text.slice(0, at)),
+    Buffer.from([byte]),
+    Buffer.from(text.slice(at)),
+  ]);
+}
+
 const onShort = (reply: Reply) =>
   rig.server.override((r) => (r.path === '/api/videocdn.php' ? reply : undefined));
 
@@ -80,7 +91,7 @@ describe('VideoCdnController.loadMovieTranslations', () => {
   it.each([
     ['no entry', 'tt0000000', null],
     ['a short answer not 200', FIGHT_CLUB, json({ data: [] }, 500)],
-    ['a body that is not UTF-8', FIGHT_CLUB, { body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) }],
+    ['a body that is not UTF-8', FIGHT_CLUB, { body: withByte(`short-${FIGHT_CLUB}.json`, 0xff) }],
     ['a body that is not JSON', FIGHT_CLUB, { body: '<html>' }],
     ['an entry without "iframe_src"', FIGHT_CLUB, shortWith(FIGHT_CLUB, { iframe_src: undefined })],
   ])('emits the error state for %s', async (_, imdbId, reply) => {
@@ -169,6 +180,11 @@ describe('VideoCdnController.loadSeriesEpisodes', () => {
       'a series without "episodes"',
       '/api/tv-series',
       json({ data: [{ ...series, episodes: undefined }] }),
+    ],
+    [
+      'a series whose "imdb_id" is a number',
+      '/api/tv-series',
+      json({ data: [{ ...series, imdb_id: 944947 }] }),
     ],
     [
       'a series whose "season_count" is a text',
