@@ -11,7 +11,9 @@ import {
   MovieListResponse,
   SearchResponse,
   TvDetails,
+  TvDiscoverResponse,
   TvGenre,
+  type TvListItem,
   TvListResponse,
 } from './index';
 
@@ -88,6 +90,44 @@ describe('list pages', () => {
   ])('fails the whole page when an item has %s', (_name, key, raw, message) => {
     const page = `{"page":1,"results":[${withMember(firstMovie, key, raw)}]}`;
     expect(() => read(MovieListResponse.fromJson, page)).toThrow(message);
+  });
+
+  const firstShow = (fixtureJson('tv-popular-page1.json').results as JsonObject[])[0];
+  const tvPage = (item: string) => `{"page":1,"results":[${item}]}`;
+
+  it.each([
+    // Discover answers for TV carry no "adult"; the captured popular page does, and it is not read.
+    [
+      '"adult" is missing, as in a discover answer',
+      'adult',
+      undefined,
+      (i: TvListItem) => i.id === 72879,
+    ],
+    ['"popularity" 7 is the real 7', 'popularity', '7', (i: TvListItem) => i.popularity === 7],
+    [
+      '"first_air_date" is not a text',
+      'first_air_date',
+      '2017',
+      (i: TvListItem) => i.firstAirDate === 2017,
+    ],
+  ])('reads a TV discover item where %s', (_name, key, raw, check) => {
+    const page = read(TvDiscoverResponse.fromJson, tvPage(withMember(firstShow, key, raw)));
+    expect(check(page.results[0])).toBe(true);
+  });
+
+  it.each([
+    [
+      '"vote_count" 7.0',
+      'vote_count',
+      '7.0',
+      /"vote_count": expected an integer, found the real 7/,
+    ],
+    ['"vote_average" a text', 'vote_average', '"7.6"', /"vote_average": expected a number/],
+    ['"genre_ids" missing', 'genre_ids', undefined, /"genre_ids": expected a list, found nothing/],
+  ])('fails the whole TV page when an item has %s', (_name, key, raw, message) => {
+    const page = tvPage(withMember(firstShow, key, raw));
+    expect(() => read(TvListResponse.fromJson, page)).toThrow(message);
+    expect(() => read(TvDiscoverResponse.fromJson, page)).toThrow(message);
   });
 
   it('reports the first failing key in read order', () => {
@@ -173,6 +213,7 @@ describe('MovieDetails', () => {
     ],
     ['"runtime" null', 'runtime', 'null', /"runtime": expected an integer, found null/],
     ['"tagline" missing', 'tagline', undefined, /"tagline"/],
+    ['"imdb_id" a number', 'imdb_id', '137523', /"imdb_id": expected a text, found the integer/],
     ['"release_date" empty', 'release_date', '""', /^Invalid date format$/],
     ['"release_date" not a date', 'release_date', '"15.10.1999"', /^Invalid date format$/],
     ['"release_date" beyond the range', 'release_date', '"+275761-01-01"', /^Time out of range$/],
