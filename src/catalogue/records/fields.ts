@@ -26,6 +26,11 @@ export type Fields<T> = {
 export abstract class CatalogueRecord {
   abstract toJson(): JsonMap;
 
+  /** So that `JSON.stringify` of a `toJson` map writes each nested record through its `toJson`. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
+
   get [Symbol.toStringTag](): string {
     return this.constructor.name;
   }

@@ -302,3 +302,27 @@ describe('search, ids and images', () => {
     ]);
   });
 });
+
+describe('toJson maps as text', () => {
+  const asText = (value: unknown) => JSON.parse(JSON.stringify(value));
+
+  it('writes each nested record through its own toJson', () => {
+    const page = MovieListResponse.fromJson(popular);
+    const item = asText(page.toJson()).results[0];
+    expect(item).toEqual(asText(page.results[0].toJson()));
+    expect(Object.keys(item).slice(0, 2)).toEqual(['poster_path', 'adult']);
+
+    const details = TvDetails.fromJson(tvDetails);
+    const written = asText(details.toJson());
+    expect(written.external_ids).toEqual({
+      imdb_id: 'tt0944947',
+      facebook_id: 'GameOfThrones',
+      instagram_id: 'gameofthrones',
+      twitter_id: 'GameOfThrones',
+    });
+    expect(written.keywords.results[0]).toEqual(asText(details.keywords?.results?.[0].toJson()));
+
+    const images = MovieImages.fromJson(fixtureJson('movie-550-images.json'));
+    expect(asText(images.toJson()).backdrops[0].file_path).toBe('/fCayJrkfRaCRCTh8GqN30f8oyQF.jpg');
+  });
+});
