@@ -78,6 +78,8 @@ describe('encodings', () => {
     ['a b', 'a%20b'],
     ['Tom & Jerry #1+2=3', 'Tom%20%26%20Jerry%20%231%2B2%3D3'],
     ['Игра', '%D0%98%D0%B3%D1%80%D0%B0'],
+    ['a lone high surrogate \uD83D', 'a%20lone%20high%20surrogate%20%EF%BF%BD'],
+    ['\uDE00 and \uD83D\uD83D\uDE00', '%EF%BF%BD%20and%20%EF%BF%BD%F0%9F%98%80'],
   ])('query value %j', (value, encoded) => {
     expect(encodeQueryValue(value)).toBe(encoded);
   });

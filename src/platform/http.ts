@@ -26,9 +26,13 @@ export interface HttpClient {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** Percent-encoding of a query value: UTF-8, a blank as %20. */
+// A lone surrogate has no UTF-8 form (encodeURIComponent throws "URI malformed" on it): it goes
+// as U+FFFD, as a UTF-8 encoder writes it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encoding of a query value: UTF-8, a blank as %20, a lone surrogate as U+FFFD. */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value).replace(
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD')).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );

@@ -196,6 +196,11 @@ describe('catalogue clients', () => {
     expect(server.requests[0]).toMatch(/&query=Tom%20%26%20Jerry%20%231%20%2B%3D$/);
   });
 
+  it('sends a lone surrogate of the search text as U+FFFD', async () => {
+    await search.searchMulti('Игра \uD83D');
+    expect(server.requests[0]).toMatch(/&query=%D0%98%D0%B3%D1%80%D0%B0%20%EF%BF%BD$/);
+  });
+
   it('fails before sending when the settings box has no "lang" entry', async () => {
     await settings.delete(1);
     try {
