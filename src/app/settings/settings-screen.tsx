@@ -39,7 +39,7 @@ export function splitEndpoints(text: string): string[] {
   return text.split(',');
 }
 
-/** The Dart-like text form of a list of texts, as the save prints it: "[a,  b]". */
+/** A list of texts as the save prints it: the values joined by ", " in brackets, "[a, b]". */
 function listText(values: readonly string[]): string {
   return `[${values.join(', ')}]`;
 }
