@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Localization } from '../platform/browser/localization';
 import { MemoryStorage, Preferences } from '../platform/browser/preferences';
 import { setBuildSettings, testBuildSettings } from '../platform/build-settings';
@@ -12,6 +12,29 @@ import { Router } from '../ui/router';
 import { main, type StartupPlatform } from './main';
 
 afterEach(cleanup);
+
+// Where start-up makes its repositories, among the calls a test records.
+const made = vi.hoisted(() => ({ calls: null as string[] | null }));
+vi.mock('../catalogue/api/repositories', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../catalogue/api/repositories')>();
+  const recorded = <T extends abstract new (...args: never[]) => object>(name: string, Base: T) =>
+    // biome-ignore lint/suspicious/noExplicitAny: a constructor passed through unchanged
+    class extends (Base as any) {
+      // biome-ignore lint/suspicious/noExplicitAny: the arguments passed through unchanged
+      constructor(...args: any[]) {
+        super(...args);
+        made.calls?.push(name);
+      }
+    } as unknown as T;
+  return {
+    ...real,
+    MovieRepository: recorded('movie repository', real.MovieRepository),
+    SearchRepository: recorded('search repository', real.SearchRepository),
+    TvRepository: recorded('tv repository', real.TvRepository),
+  };
+});
+
+const never = () => new Promise<void>(() => {});
 
 class FailingOpens extends TestFiles {
   constructor(private readonly failing: string) {
@@ -26,6 +49,7 @@ class FailingOpens extends TestFiles {
 /** Records every call of start-up, in order, with a real store over a temporary folder. */
 function recordingPlatform(store: VeskManager, home: string) {
   const calls: string[] = [];
+  made.calls = calls;
   const views: ReactNode[] = [];
   const router = new (class extends Router {
     override define(path: string, options: Parameters<Router['define']>[1]): void {
@@ -128,6 +152,9 @@ describe('main', () => {
       'adapter 1',
       'adapter 2',
       'routes',
+      'movie repository',
+      'search repository',
+      'tv repository',
     ]);
     // The three openings start together, and start-up goes on once all three are open.
     const at = (call: string) => calls.indexOf(call);
@@ -189,6 +216,50 @@ describe('main', () => {
     finishCloud();
     await started;
     expect(calls.at(-1)).toBe('run');
+  });
+
+  it.each([
+    [
+      'the remote configuration set-up',
+      (p: StartupPlatform) => {
+        p.configureRemoteConfig = never;
+      },
+    ],
+    [
+      'hiding the system bars',
+      (p: StartupPlatform) => {
+        p.hideSystemBars = never;
+      },
+    ],
+    [
+      'writing the default settings to disk',
+      (p: StartupPlatform) => {
+        const box = p.store.box.bind(p.store);
+        p.store.box = ((type: never, name: string) => {
+          const opened = box(type, name);
+          if (name === 'settings') {
+            const put = opened.put.bind(opened);
+            // In memory at once, as ever; only the disk never answers.
+            opened.put = (key, value) => {
+              void put(key, value);
+              return never();
+            };
+          }
+          return opened;
+        }) as VeskManager['box'];
+      },
+    ],
+  ])('runs the root tree while %s is still under way', async (_title, hold) => {
+    const store = new VeskManager(files);
+    const { platform, calls } = recordingPlatform(store, tmp.path);
+    hold(platform);
+    const outcome = await Promise.race([
+      main(platform).then(() => 'ran'),
+      new Promise((resolve) => setTimeout(resolve, 3000, 'still waiting')),
+    ]);
+    expect(outcome).toBe('ran');
+    expect(calls.at(-1)).toBe('run');
+    expect(await settingsAfter(store)).toHaveLength(2);
   });
 
   it.each([
