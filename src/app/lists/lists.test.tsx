@@ -33,7 +33,9 @@ afterEach(() => {
 });
 
 function windowOf(width: number, height: number): void {
-  restoreSize = setWindowSize({ width, height });
+  const restore = setWindowSize({ width, height });
+  // The first one puts back the size the test started with.
+  restoreSize ??= restore;
 }
 
 async function show(page: ReactNode, catalogue = new FakeCatalogue()): Promise<AppHarness> {
@@ -88,7 +90,7 @@ describe('the list pages', () => {
     },
   );
 
-  it('shows the items the home row loaded at once, 3 columns upright and 6 across', async () => {
+  it('shows the items the home row loaded at once, 3 columns upright or square and 6 across', async () => {
     // Wide enough for the home row to build its load-more button, and still upright.
     windowOf(5000, 8000);
     const shown = await renderApp();
@@ -106,6 +108,9 @@ describe('the list pages', () => {
     windowOf(8000, 5000);
     await act(async () => window.dispatchEvent(new Event('resize')));
     expect(firstRow()).toHaveLength(6);
+    windowOf(8000, 8000);
+    await act(async () => window.dispatchEvent(new Event('resize')));
+    expect(firstRow()).toHaveLength(3);
   });
 
   it.each([
@@ -118,11 +123,14 @@ describe('the list pages', () => {
     const from = shown.lines.length;
     const own = () => shown.lines.slice(from).filter((l) => !/^(HERE|LoadedState)/.test(l));
     await scrollTo(100);
+    // "dfg" only past 196.
+    await scrollTo(196);
+    await scrollTo(196.5);
     await scrollTo(1489);
-    expect(own()).toEqual(['100.0', '1489.0', 'dfg']);
+    expect(own()).toEqual(['100.0', '196.0', '196.5', 'dfg', '1489.0', 'dfg']);
     await scrollTo(1490);
     await scrollTo(1496.5);
-    expect(own().slice(3)).toEqual(['1490.0', 'dfg', ...end, '1496.5', 'dfg', ...end]);
+    expect(own().slice(6)).toEqual(['1490.0', 'dfg', ...end, '1496.5', 'dfg', ...end]);
     await settle();
     expect(shown.catalogue.requests.filter((r) => r.startsWith(list))).toEqual([
       `${list} 1`,
