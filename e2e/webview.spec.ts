@@ -31,7 +31,7 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
     await route.fulfill({ status: 204 });
   });
   await page.route(
-    /\/web\/https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
+    /\/web\/(?:~[\w-]+\/)?https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
     async (route) => {
       const answer = await route.fetch();
       const body = (await answer.text()).replace(
@@ -56,9 +56,11 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
   await player.getByText('Гоблин', { exact: true }).click();
   const pageUrl = 'https://cdn.velmora.test/a1b2c3d4/movie/1171?translation=13';
   const settings = await (await page.request.get(`${TEST_HOST_URL}/_host/settings.json`)).json();
+  // With a ticket of its own, which the frame's bridge hands back with its channel.
+  const framed = `${settings.host.webViewOrigin}/web/~[\\w-]{22}/https/cdn.velmora.test/a1b2c3d4/movie/1171?translation=13`;
   await expect(frames).toHaveAttribute(
     'src',
-    `${settings.host.webViewOrigin}/web/https/cdn.velmora.test/a1b2c3d4/movie/1171?translation=13`,
+    new RegExp(`^${framed.replaceAll('.', '\\.').replace('?', '\\?')}$`),
   );
   await expect(frames).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
 
@@ -88,6 +90,82 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
     '/_host/media/https/stream.velmora.test/videocdn/movie/1171/13/720.mp4',
   );
   expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(1280);
+});
+
+// A page script of the CDN player page that speaks as the bridge: straight to the client's
+// window, with a channel of its own and the ticket it read from the page, and through a
+// replaced MessagePort.prototype.postMessage that would catch the bridge's port.
+const FORGER = `<script>
+(() => {
+  const mark = 'velmora-web-view';
+  const navigate = (id, url) =>
+    ({ [mark]: 1, kind: 'navigate', id, url, method: 'GET', gesture: true, window: false });
+  const line = (message) => ({ [mark]: 1, kind: 'console', level: 'LOG', message });
+  parent.postMessage(navigate(1, 'mailto:forged-window@example.test'), '*');
+  parent.postMessage(line('forged on the window'), '*');
+
+  const config = JSON.parse(document.querySelector('script[data-config]').dataset.config);
+  const own = new MessageChannel();
+  parent.postMessage({ [mark]: 1, kind: 'start', url: location.href, ticket: config.ticket }, '*', [
+    own.port2,
+  ]);
+  own.port1.postMessage(line('forged on its own port'));
+  own.port1.postMessage(navigate(2, 'mailto:forged-port@example.test'));
+
+  let stolen = null;
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (...args) {
+    if (this !== own.port1) stolen = this;
+    return post.apply(this, args);
+  };
+  console.log('a line of the page, ticket ' + (config.ticket ? 'read' : 'missing'));
+  if (stolen) stolen.postMessage(line('forged on a stolen port'));
+  console.log('port stolen: ' + (stolen !== null));
+  window.open('mailto:asked@example.test');
+})();
+</script>`;
+
+test("the page's own scripts cannot speak as the bridge; the bridge still reports the page", async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  // What the client hands the system (the url launcher opens a window).
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { velmoraOpened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto(`${TEST_HOST_URL}/`);
+  await allowPlayers(page);
+  const player = await openPlayer(page, 'Fight Club', 'movie', 550);
+  await player.getByRole('tab', { name: 'VideoCDN' }).click();
+  await page.route(
+    /\/web\/~[\w-]+\/https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
+    async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.text()).replace('</body>', `${FORGER}</body>`);
+      await route.fulfill({ response: answer, body });
+    },
+  );
+  await player.getByText('Дубляж', { exact: true }).click();
+
+  // Load progress, load stop and the page's HTML: the web view gives way to "Play".
+  await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
+  expect(lines).toContain(
+    '{message: cdn player: /web/https/stream.velmora.test/videocdn/movie/1171/1/240.mp4, messageLevel: LOG}',
+  );
+  expect(lines).toContain('{message: a line of the page, ticket read, messageLevel: LOG}');
+  expect(lines).toContain('{message: port stolen: false, messageLevel: LOG}');
+  expect(lines.filter((l) => l.includes('forged'))).toEqual([]);
+  // The navigation the page asked for through the bridge reaches the system; the forged ones do not.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { velmoraOpened: string[] }).velmoraOpened),
+    )
+    .toEqual(['mailto:asked@example.test']);
 });
 
 // A host of its own whose browser launcher opens a probe page: a page script that tries to reach
@@ -137,6 +215,12 @@ const probe: StandIn = {
   name: 'probe',
   settings: (base) => ({ browserDemoUrl: `${base}/page` }),
   handle(request: StandInRequest, res: ServerResponse) {
+    if (request.path === '/other') {
+      // A page of the same site on another port, which is not the client.
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<!DOCTYPE html><title>other</title><a id="to" href="">to the web view</a>');
+      return;
+    }
     const page = request.path === '/page' || request.path === '/next';
     res.writeHead(200, { 'content-type': page ? 'text/html; charset=utf-8' : 'text/plain' });
     res.end(page ? PROBE_PAGE(appUrl) : 'ok');
@@ -228,5 +312,16 @@ test.describe('an outside page in the web view', () => {
     await expect.poll(() => lines).toContain('\n\nBrowser closed!\n\n');
     await expect(page.getByRole('dialog', { name: 'In-app browser' })).toHaveCount(0);
     await expect(stack(page)).toHaveAttribute('data-top-route', /^\/player_tv\?/);
+  });
+
+  test('answers no other page of the same site, another port of this machine', async ({ page }) => {
+    const target = `${host.webViewOrigin}/web/https/cdn.velmora.test/velmorademo1/movie/52417?translation=2`;
+    await page.goto(`${host.standInOrigin}/probe/other`);
+    await page.locator('#to').evaluate((link: HTMLAnchorElement, href) => {
+      link.href = href;
+    }, target);
+    const [answer] = await Promise.all([page.waitForResponse(target), page.locator('#to').click()]);
+    expect(answer.status()).toBe(403);
+    expect(await answer.text()).toBe("The web-view pages answer only the client's own web views.");
   });
 });

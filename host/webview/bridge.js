@@ -6,7 +6,10 @@
 // which fetches them within the host's policy. The message shapes are those of
 // src/platform/webview/bridge-protocol.ts.
 //
-// Plain script, no modules: it runs before the page's own scripts, which share its window.
+// Plain script, no modules: it runs before the page's own scripts, which share its window. So
+// it talks to the client over a MessageChannel made before they run, its port kept in this
+// closure, and whatever it calls on that channel later it takes now: a page script that replaced
+// MessagePort.prototype.postMessage, say, would otherwise be handed the port.
 
 (() => {
   const script = document.currentScript;
@@ -19,6 +22,23 @@
   const prefix = config.prefix;
   const pageUrl = config.url;
   const pageOrigin = new URL(pageUrl).origin;
+  const ticket = typeof config.ticket === 'string' ? config.ticket : null;
+
+  const apply = Reflect.apply;
+  const portPost = MessagePort.prototype.postMessage;
+  const dataOf = Object.getOwnPropertyDescriptor(MessageEvent.prototype, 'data').get;
+  const preventDefault = Event.prototype.preventDefault;
+  const nativeSetTimeout = window.setTimeout;
+  const nativeSubmit = HTMLFormElement.prototype.submit;
+
+  // The ticket has done its work once handed in below; the page sees its address without it.
+  if (ticket !== null) {
+    const marked = `${prefix}/~${ticket}/`;
+    if (location.pathname.startsWith(marked)) {
+      const bare = `${prefix}/${location.pathname.slice(marked.length)}`;
+      history.replaceState(history.state, '', bare + location.search + location.hash);
+    }
+  }
 
   const parentWindow = window.parent;
   // A page of this origin framed by another of its pages (a player in a player) stays quiet:
@@ -32,10 +52,22 @@
   const ancestors = location.ancestorOrigins;
   if (ancestors && ancestors.length > 0 && ancestors[0] !== appOrigin) framedByApp = false;
 
+  // The channel, handed to the client with the first message, before anything else is set up.
+  // Until the client says it does not hear it ("refused": a page the frame came to by itself),
+  // the bridge asks for every navigation; after that the page goes its own way.
+  const channel = new MessageChannel();
+  const port = channel.port1;
+  let refused = !framedByApp;
+  if (framedByApp) {
+    parentWindow.postMessage({ [MARK]: 1, kind: 'start', url: pageUrl, ticket }, appOrigin, [
+      channel.port2,
+    ]);
+  }
+
   function send(message) {
-    if (!framedByApp) return;
+    if (refused) return;
     try {
-      parentWindow.postMessage({ [MARK]: 1, ...message }, appOrigin);
+      apply(portPost, port, [{ [MARK]: 1, ...message }]);
     } catch {
       // A message that cannot be cloned is dropped.
     }
@@ -130,37 +162,45 @@
     return root.outerHTML;
   }
 
-  // Messages of the client.
-  const decisions = new Map();
-  window.addEventListener('message', (event) => {
-    if (event.origin !== appOrigin || event.source !== parentWindow) return;
-    const data = event.data;
+  // Messages of the client, on the bridge's port. The navigations waiting for an answer are
+  // kept in an object without a prototype, which no page script can reach into.
+  const decisions = Object.create(null);
+  port.onmessage = (event) => {
+    const data = apply(dataOf, event, []);
     if (data?.[MARK] !== 1) return;
-    // The client's messages are the bridge's alone.
-    event.stopImmediatePropagation();
     if (data.kind === 'getHtml') {
       send({ kind: 'html', id: data.id, html: pageHtml() });
     } else if (data.kind === 'decision') {
-      const proceed = decisions.get(data.id);
-      decisions.delete(data.id);
-      if (data.proceed && proceed) proceed();
+      const proceed = decisions[data.id];
+      delete decisions[data.id];
+      if (data.proceed === true && proceed) proceed();
+    } else if (data.kind === 'refused') {
+      refused = true;
+      for (const id in decisions) {
+        const proceed = decisions[id];
+        delete decisions[id];
+        proceed();
+      }
     }
-  });
+  };
 
   // Navigations: each one the page starts is asked for first.
   let nextId = 1;
   let passThrough = false;
   function ask(url, method, gesture, isWindow, proceed) {
     const id = nextId++;
-    decisions.set(id, proceed);
+    decisions[id] = proceed;
     send({ kind: 'navigate', id, url, method, gesture: Boolean(gesture), window: isWindow });
   }
   function proceedNatively(go) {
     passThrough = true;
     // A navigation that never starts (a scheme nobody takes) must not let the next one through.
-    setTimeout(() => {
-      passThrough = false;
-    }, 0);
+    apply(nativeSetTimeout, window, [
+      () => {
+        passThrough = false;
+      },
+      0,
+    ]);
     go();
   }
 
@@ -180,15 +220,21 @@
         passThrough = false;
         return;
       }
+      if (refused) return;
       if (!event.cancelable || event.hashChange || event.downloadRequest !== null) return;
       if (event.destination.sameDocument) return;
-      if (event.navigationType === 'traverse' || event.navigationType === 'reload') return;
-      event.preventDefault();
+      if (event.navigationType === 'traverse') return;
+      apply(preventDefault, event, []);
+      if (event.navigationType === 'reload') {
+        // The client reloads the page itself, with a new ticket.
+        send({ kind: 'history', delta: 0 });
+        return;
+      }
       const target = event.destination.url;
       const form = event.formData ? lastSubmit : null;
       ask(fromWeb(target), form ? 'POST' : 'GET', event.userInitiated, false, () =>
         proceedNatively(() => {
-          if (form) HTMLFormElement.prototype.submit.call(form);
+          if (form) apply(nativeSubmit, form, []);
           else location.href = target;
         }),
       );
@@ -198,7 +244,7 @@
   // Links to other windows (target="_blank" and the like), and every link where there is no
   // navigation event to catch, are asked for as navigations of this view.
   window.addEventListener('click', (event) => {
-    if (!framedByApp || event.defaultPrevented || event.button !== 0) return;
+    if (refused || event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const link =
       event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
@@ -207,7 +253,7 @@
     if ((target === '' || target === '_self') && navigation) return;
     const href = link.href;
     if (/^javascript:/i.test(href)) return;
-    event.preventDefault();
+    apply(preventDefault, event, []);
     ask(fromWeb(href), 'GET', true, false, () =>
       proceedNatively(() => {
         location.href = href;
@@ -216,7 +262,7 @@
   });
 
   window.open = (url) => {
-    if (url === undefined || url === null || String(url) === '') return null;
+    if (refused || url === undefined || url === null || String(url) === '') return null;
     const href = toWeb(String(url));
     const active = navigator.userActivation ? navigator.userActivation.isActive : false;
     ask(fromWeb(href), 'GET', active, true, () =>
@@ -244,7 +290,8 @@
   };
   History.prototype.go = function (delta) {
     const steps = Math.trunc(Number(delta)) || 0;
-    if (steps === 0) location.reload();
+    if (steps === 0 && refused) location.reload();
+    else if (steps === 0) send({ kind: 'history', delta: 0 });
     else if (ownEntry(steps)) nativeGo.call(this, steps);
     else send({ kind: 'history', delta: steps });
   };
@@ -411,8 +458,7 @@
     { passive: true },
   );
 
-  // Progress and load.
-  send({ kind: 'start', url: pageUrl });
+  // Progress and load ("start" went with the channel).
   if (config.error) {
     send({ kind: 'error', url: pageUrl, code: config.error.code, message: config.error.message });
   }

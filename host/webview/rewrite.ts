@@ -23,6 +23,8 @@ export interface BridgeConfig {
   readonly prefix: string;
   /** The outside address of the page. */
   readonly url: string;
+  /** The ticket of the page's web-view address, which the bridge hands the client (or null). */
+  readonly ticket: string | null;
   /** Set on the host's error page: why the page could not be fetched. */
   readonly error?: { readonly code: number; readonly message: string };
 }

@@ -46,6 +46,11 @@ beforeAll(async () => {
           '<img srcset="a.png 1x, https://img.example.test/b.png 2x">' +
           '<a href="next?episode=2">next</a><script src="player.js"></script></body></html>',
       );
+    } else if (path === '/cdn/image.svg') {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      res.end(
+        '<svg xmlns="http://www.w3.org/2000/svg"><script>parent.postMessage(1)</script></svg>',
+      );
     } else if (path === '/cdn/cp1251') {
       res.writeHead(200, { 'content-type': 'text/html; charset=windows-1251' });
       res.end(Buffer.concat([Buffer.from('<title>'), CP1251_TITLE, Buffer.from('</title>')]));
@@ -100,7 +105,9 @@ afterAll(async () => {
   await new Promise((done) => web.server.close(done));
 });
 
-const asFrame = { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-site' };
+// The client's page sending its frame to a page: same site, with the client's origin as Referer.
+const asFrame = { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-site', referer: `${APP}/` };
+const TICKET = 'Qm9yaXNfR29kdW5vdl8x';
 
 function get(path: string, headers: Record<string, string> = asFrame) {
   return fetch(`${web.base}${path}`, { headers, redirect: 'manual' });
@@ -127,6 +134,7 @@ describe('the web-view page', () => {
       appOrigin: APP,
       prefix: '/web',
       url: `https://${CDN}/acct/movie/1`,
+      ticket: null,
     });
     expect(seen.at(-1)?.url).toBe('/cdn/acct/movie/1');
 
@@ -144,6 +152,37 @@ describe('the web-view page', () => {
     // The page's own policy and the style sheet's digest no longer act.
     expect(html).toContain('data-velmora-orig-http-equiv="Content-Security-Policy"');
     expect(html).toContain('data-velmora-orig-integrity="sha384-x"');
+  });
+
+  it("hands the ticket of the frame's address to the bridge, and fetches the page without it", async () => {
+    const answer = await get(`/web/~${TICKET}/https/${CDN}/acct/movie/1?translation=2`);
+    expect(answer.status).toBe(200);
+    expect(bridgeOf(await answer.text())).toMatchObject({
+      url: `https://${CDN}/acct/movie/1?translation=2`,
+      ticket: TICKET,
+    });
+    expect(seen.at(-1)?.url).toBe('/cdn/acct/movie/1?translation=2');
+    // Its sub-resources name it, ticket and all, as their Referer before the bridge takes it out.
+    await get(`/web/https/${CDN}/video.mp4`, {
+      'sec-fetch-dest': 'video',
+      'sec-fetch-site': 'same-origin',
+      referer: `${web.base}/web/~${TICKET}/https/${CDN}/acct/movie/1`,
+    });
+    expect(seen.at(-1)?.headers.referer).toBe(`https://${CDN}/acct/movie/1`);
+
+    const error = await get(`/web/~${TICKET}/https/elsewhere.example/page`);
+    expect(bridgeOf(await error.text())).toMatchObject({ ticket: TICKET });
+  });
+
+  it('serves a document without the bridge so that it runs no script', async () => {
+    const answer = await get(`/web/https/${CDN}/image.svg`);
+    expect(answer.headers.get('content-security-policy')).toMatch(/; sandbox$/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const image = await get(`/web/https/${CDN}/image.svg`, {
+      'sec-fetch-dest': 'image',
+      'sec-fetch-site': 'same-origin',
+    });
+    expect(image.headers.get('content-security-policy')).not.toContain('sandbox');
   });
 
   it('reads a page in its charset and serves it in UTF-8', async () => {
@@ -209,6 +248,34 @@ describe('the web-view page', () => {
       "another site's page",
       `/web/https/${CDN}/acct/movie/1`,
       { 'sec-fetch-site': 'cross-site' },
+      403,
+    ],
+    [
+      'another page of the same site (another port of this machine)',
+      `/web/https/${CDN}/acct/movie/1`,
+      { ...asFrame, referer: 'http://127.0.0.1:3000/' },
+      403,
+    ],
+    [
+      'a page of the same site that sends no Referer',
+      `/web/https/${CDN}/acct/movie/1`,
+      { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-site' },
+      403,
+    ],
+    [
+      'an address typed into the browser',
+      `/web/https/${CDN}/acct/movie/1`,
+      { 'sec-fetch-dest': 'document', 'sec-fetch-site': 'none' },
+      403,
+    ],
+    [
+      "a page's service worker",
+      `/web/https/${CDN}/sw.js`,
+      {
+        'sec-fetch-dest': 'serviceworker',
+        'sec-fetch-site': 'same-origin',
+        'service-worker': 'script',
+      },
       403,
     ],
     ['an address that is not a web-view path', '/web/ftp/x/y', asFrame, 400],

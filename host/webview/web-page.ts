@@ -6,7 +6,12 @@
 
 import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { outsideAddress, WEB_VIEW_PREFIX, webViewPath } from '../../src/platform/webview/address';
+import {
+  outsideAddress,
+  readWebViewPath,
+  WEB_VIEW_PREFIX,
+  webViewPath,
+} from '../../src/platform/webview/address';
 import { WebViewError } from '../../src/platform/webview/types';
 import { ForwardRefusal, fetchWithinPolicy, readBody, refuse, sendBody } from '../forwarder';
 import type { WebViewContext, WebViewPage } from './index';
@@ -73,6 +78,26 @@ function isOwnOrigin(url: URL, context: WebViewContext): boolean {
     }
   }
   return false;
+}
+
+/**
+ * Whether a request comes from the client's own web views: the pages they show (this origin's
+ * own), or the client's page sending one of its frames to a page (a page of the same site whose
+ * Referer, which no page can set, is the client's origin). Other pages of the same site (another
+ * port of this machine), of other sites, and addresses typed into a browser are not answered.
+ * A request without Sec-Fetch-Site is not a browser's.
+ */
+function fromClientWebView(req: IncomingMessage, context: WebViewContext): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site === undefined || site === 'same-origin') return true;
+  if (site !== 'same-site') return false;
+  const referer = req.headers.referer;
+  if (typeof referer !== 'string') return false;
+  try {
+    return new URL(referer).origin === new URL(context.appOrigin).origin;
+  } catch {
+    return false;
+  }
 }
 
 function isDocumentRequest(req: IncomingMessage): boolean {
@@ -156,6 +181,7 @@ function sendErrorPage(
   res: ServerResponse,
   status: number,
   url: string,
+  ticket: string | null,
   code: number,
   message: string,
   context: WebViewContext,
@@ -164,6 +190,7 @@ function sendErrorPage(
     appOrigin: context.appOrigin,
     prefix: WEB_VIEW_PREFIX,
     url,
+    ticket,
     error: { code, message },
   };
   const html = rewriteHtml(
@@ -177,15 +204,22 @@ function sendErrorPage(
 export const webPage: WebViewPage = {
   path: WEB_VIEW_PREFIX,
   async handle(req, res, context) {
-    // Another site's page may not use this origin to reach the hosts of the settings.
-    if (req.headers['sec-fetch-site'] === 'cross-site') {
-      return refuse(res, 403, 'The web-view pages answer only the pages of this client.');
+    // Another page may not use this origin to reach the hosts of the settings.
+    if (!fromClientWebView(req, context)) {
+      return refuse(res, 403, "The web-view pages answer only the client's own web views.");
+    }
+    // A service worker of a page would answer this origin's next pages itself, without the
+    // bridge first in them.
+    if (req.headers['service-worker'] !== undefined) {
+      return refuse(res, 403, 'The web-view pages do not install service workers.');
     }
     const method = (req.method ?? 'GET').toUpperCase();
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
       return refuse(res, 405, `The web-view pages do not send ${method} requests.`);
     }
-    const target = outsideAddress(req.url ?? '');
+    const read = readWebViewPath(req.url ?? '');
+    const target = read?.url ?? null;
+    const ticket = read?.ticket ?? null;
     if (target === null) {
       return refuse(
         res,
@@ -234,7 +268,7 @@ export const webPage: WebViewPage = {
       if (!(error instanceof ForwardRefusal)) throw error;
       if (!document) return refuse(res, error.status, error.message);
       const code = error.status === 403 ? WebViewError.UNKNOWN : WebViewError.HOST_LOOKUP;
-      return sendErrorPage(res, error.status, target.href, code, error.message, context);
+      return sendErrorPage(res, error.status, target.href, ticket, code, error.message, context);
     }
 
     const contentType = answer.headers.get('content-type');
@@ -259,6 +293,7 @@ export const webPage: WebViewPage = {
         appOrigin: context.appOrigin,
         prefix: WEB_VIEW_PREFIX,
         url: url.href,
+        ticket,
       };
       const html = rewriteHtml(text, {
         pageUrl: url,
@@ -286,6 +321,12 @@ export const webPage: WebViewPage = {
       }
     }
     out['content-security-policy'] = webViewPolicy(context.appOrigin);
+    if (document && type !== 'application/pdf') {
+      // A document without the bridge (an SVG image, XML, a page sniffed from bytes without a
+      // type) runs no script: it would see the frame's ticket before any bridge could hand it in.
+      out['content-security-policy'] += '; sandbox';
+    }
+    out['x-content-type-options'] = 'nosniff';
     res.writeHead(answer.status, out);
     await sendBody(answer, res, method);
   },

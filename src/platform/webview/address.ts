@@ -2,10 +2,13 @@
 // The outside address stays readable in the path, so that the page's relative references
 // resolve under the same prefix and reach the host, which fetches them within its policy.
 // The bridge script (host/webview/bridge.js) maps addresses the same way inside the page.
+// A page the client itself sends its frame to carries a ticket as the first segment
+// ("<origin>/web/~<ticket>/<scheme>/…"): the bridge hands it back with its channel, which is how
+// the client knows that channel is the bridge's and not one of the page's own scripts.
 
 export const WEB_VIEW_PREFIX = '/web';
 
-const PATH_FORM = /^\/web\/(https?)\/([^/?#]+)(\/[^?#]*)?$/;
+const PATH_FORM = /^\/web\/(?:~([A-Za-z0-9_-]{16,64})\/)?(https?)\/([^/?#]+)(\/[^?#]*)?$/;
 
 function isWeb(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
@@ -24,17 +27,25 @@ export function webViewPath(url: string | URL): string | null {
   return `${WEB_VIEW_PREFIX}/${scheme}/${parsed.host}${parsed.pathname}${parsed.search}`;
 }
 
-/** The full address on `webViewOrigin` for `url`; null when it is not http(s). */
-export function webViewAddress(webViewOrigin: string, url: string): string | null {
+/**
+ * The full address on `webViewOrigin` for `url`, with `ticket` in it when given; null when `url`
+ * is not http(s).
+ */
+export function webViewAddress(webViewOrigin: string, url: string, ticket?: string): string | null {
   const path = webViewPath(url);
-  return path === null ? null : `${webViewOrigin.replace(/\/+$/, '')}${path}`;
+  if (path === null) return null;
+  const origin = webViewOrigin.replace(/\/+$/, '');
+  return ticket === undefined
+    ? `${origin}${path}`
+    : `${origin}${WEB_VIEW_PREFIX}/~${ticket}${path.slice(WEB_VIEW_PREFIX.length)}`;
 }
 
 /**
- * The outside address a web-view path (with its query) stands for; null when the path is not
- * one. `pathAndQuery` is what a request line carries: "/web/https/cdn.example/a?b=1".
+ * The outside address a web-view path (with its query) stands for, and the ticket in it (null
+ * when it has none); null when the path is not one. `pathAndQuery` is what a request line
+ * carries: "/web/https/cdn.example/a?b=1" or "/web/~<ticket>/https/cdn.example/a?b=1".
  */
-export function outsideAddress(pathAndQuery: string): URL | null {
+export function readWebViewPath(pathAndQuery: string): { url: URL; ticket: string | null } | null {
   let parsed: URL;
   try {
     parsed = new URL(pathAndQuery, 'http://web-view.invalid');
@@ -43,11 +54,26 @@ export function outsideAddress(pathAndQuery: string): URL | null {
   }
   const match = PATH_FORM.exec(parsed.pathname);
   if (match === null) return null;
+  const [, ticket, scheme, host, path] = match;
   try {
-    const url = new URL(`${match[1]}://${match[2]}${match[3] ?? '/'}${parsed.search}`);
+    const url = new URL(`${scheme}://${host}${path ?? '/'}${parsed.search}`);
     // "web/https/a.b@c.d" or an empty host must not name another host than the path shows.
-    return url.host === match[2].toLowerCase() && url.username === '' ? url : null;
+    if (url.host !== host.toLowerCase() || url.username !== '') return null;
+    return { url, ticket: ticket ?? null };
   } catch {
     return null;
   }
+}
+
+/** The outside address a web-view path stands for (see `readWebViewPath`). */
+export function outsideAddress(pathAndQuery: string): URL | null {
+  return readWebViewPath(pathAndQuery)?.url ?? null;
+}
+
+/** A new ticket: 128 random bits, in letters, digits, "-" and "_". */
+export function newTicket(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
 }

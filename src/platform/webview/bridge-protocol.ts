@@ -1,17 +1,24 @@
 // The messages between the client's page and the bridge script in a web-view frame
-// (host/webview/bridge.js), sent with postMessage. The client takes them only from the frame's
-// window on the web-view origin; the bridge takes them only from its parent on the app origin.
-// Whatever a frame sends is the outside page's word: the page's own scripts share the bridge's
-// window and can post the same messages, so nothing here is trusted beyond what the page could
-// do anyway.
+// (host/webview/bridge.js). The page's own scripts share the bridge's window and can post what
+// they like to the client, so the bridge talks over a channel of its own: it makes a
+// MessageChannel before any page script runs, keeps one port in its closure and hands the other
+// to the client with its first message, "start", posted to the parent window together with the
+// ticket of the frame's address. The client takes that port only from the frame's window, only
+// with the ticket of the navigation it started, and only once; every other message goes over the
+// port. What the bridge reports is still the outside page's word (its console lines, the
+// navigations it asks for), but no page script can speak as the bridge.
 
 /** Every message carries this key with the value 1. */
 export const BRIDGE_MARK = 'velmora-web-view';
 
 /** From the frame. */
 export type FrameMessage =
-  /** A document began (the bridge runs first in every page); `url` is its outside address. */
-  | { kind: 'start'; url: string }
+  /**
+   * A document began (the bridge runs first in every page); `url` is its outside address,
+   * `ticket` that of the frame's address (null when the frame came to it by itself). Posted to
+   * the parent window with the bridge's port; everything else comes over that port.
+   */
+  | { kind: 'start'; url: string; ticket: string | null }
   | { kind: 'progress'; value: number }
   | { kind: 'console'; level: string; message: string }
   | { kind: 'stop'; url: string }
@@ -19,7 +26,7 @@ export type FrameMessage =
   | { kind: 'error'; url: string; code: number; message: string }
   /** The page asks to navigate its frame; answered by a `decision` of the same id. */
   | { kind: 'navigate'; id: number; url: string; method: string; gesture: boolean; window: boolean }
-  /** The page called history.back/forward/go beyond its own document. */
+  /** The page called history.back/forward/go beyond its own document; 0: it reloads. */
   | { kind: 'history'; delta: number }
   | { kind: 'html'; id: number; html: string }
   | { kind: 'ajax'; url: string; method: string; data: string | null; isAsync: boolean }
@@ -27,10 +34,16 @@ export type FrameMessage =
   /** A downward pull at the page's top. */
   | { kind: 'pull' };
 
-/** To the frame. */
+/** To the frame, over the bridge's port. */
 export type ClientMessage =
   /** proceed: the bridge lets the navigation go on in the frame itself (non-web schemes, forms). */
-  { kind: 'decision'; id: number; proceed: boolean } | { kind: 'getHtml'; id: number };
+  | { kind: 'decision'; id: number; proceed: boolean }
+  | { kind: 'getHtml'; id: number }
+  /**
+   * The client does not hear this port (a document the frame reached by itself, or a page
+   * script's own channel): the bridge stops asking and lets the page go its own way.
+   */
+  | { kind: 'refused' };
 
 type Fields = Record<string, unknown>;
 
@@ -41,7 +54,7 @@ const isTextOrNull = (v: unknown): v is string | null => v === null || typeof v 
 const SHAPES: {
   readonly [K in FrameMessage['kind']]: Readonly<Record<string, (v: unknown) => boolean>>;
 } = {
-  start: { url: isText },
+  start: { url: isText, ticket: isTextOrNull },
   progress: { value: isCount },
   console: { level: isText, message: isText },
   stop: { url: isText },

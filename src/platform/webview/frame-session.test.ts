@@ -1,20 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_MARK } from './bridge-protocol';
-import { FrameSession, type FrameWindow } from './frame-session';
+import { type BridgePort, FrameSession, type FrameWindow } from './frame-session';
 import type { WebViewProps, WebViewSettings } from './types';
 
 const WEB = 'http://127.0.0.1:8471';
 const PAGE = 'https://cdn.example/a/movie/1?translation=1';
 const address = (url: string) => `${WEB}/web/${url.replace('://', '/')}`;
+const TICKETED = /^(http:\/\/[^/]+\/web\/)~([A-Za-z0-9_-]+)\/(.*)$/;
+/** An address the session sent the frame to, without its ticket. */
+const bare = (sent: string) => sent.replace(TICKETED, '$1$3');
+const ticketOf = (sent: string) => TICKETED.exec(sent)?.[2] ?? null;
 
 class FakeFrame implements FrameWindow {
-  readonly sent: Array<Record<string, unknown>> = [];
   readonly loads: string[] = [];
   readonly location = { replace: (url: string) => void this.loads.push(url) };
+}
 
-  postMessage(message: unknown, targetOrigin: string): void {
-    expect(targetOrigin).toBe(WEB);
+/** One end of a bridge's channel: what the client sends on it, and a way to answer. */
+class FakePort implements BridgePort {
+  readonly sent: Array<Record<string, unknown>> = [];
+  closed = false;
+  onmessage: ((event: { readonly data: unknown }) => void) | null = null;
+
+  postMessage(message: unknown): void {
     this.sent.push(message as Record<string, unknown>);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  deliver(message: Record<string, unknown>): void {
+    this.onmessage?.({ data: { [BRIDGE_MARK]: 1, ...message } });
   }
 }
 
@@ -22,6 +39,8 @@ let frame: FakeFrame;
 let events: string[];
 let props: WebViewProps;
 let session: FrameSession;
+/** The port of the bridge the session heard last. */
+let bridge: FakePort;
 
 function make(settings: WebViewSettings = {}, overrides: Partial<WebViewProps> = {}) {
   props = {
@@ -43,8 +62,30 @@ function make(settings: WebViewSettings = {}, overrides: Partial<WebViewProps> =
   session.attach();
 }
 
-function fromFrame(message: Record<string, unknown>, source: unknown = frame, origin = WEB) {
-  session.handleMessage({ origin, source, data: { [BRIDGE_MARK]: 1, ...message } });
+/** The ticket of the address the frame was sent to last. */
+function currentTicket(): string | null {
+  return ticketOf(frame.loads.at(-1) ?? session.initialAddress);
+}
+
+/** A page's bridge begins: its "start" with its port, posted to the client's window. */
+function start(
+  url: string,
+  ticket = currentTicket(),
+  from: { source?: unknown; origin?: string } = {},
+): FakePort {
+  const port = new FakePort();
+  session.handleMessage({
+    origin: from.origin ?? WEB,
+    source: from.source ?? frame,
+    data: { [BRIDGE_MARK]: 1, kind: 'start', url, ticket },
+    ports: [port],
+  });
+  if (port.onmessage !== null) bridge = port;
+  return port;
+}
+
+function fromFrame(message: Record<string, unknown>) {
+  bridge.deliver(message);
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,8 +99,8 @@ afterEach(() => session.dispose());
 describe('FrameSession', () => {
   it("starts on the web-view address and reports the bridge's events", () => {
     make();
-    expect(session.initialAddress).toBe(address(PAGE));
-    fromFrame({ kind: 'start', url: PAGE });
+    expect(bare(session.initialAddress)).toBe(address(PAGE));
+    start(PAGE);
     fromFrame({ kind: 'progress', value: 70.4 });
     fromFrame({ kind: 'console', level: 'WARNING', message: 'slow' });
     fromFrame({ kind: 'progress', value: 100 });
@@ -76,15 +117,64 @@ describe('FrameSession', () => {
   });
 
   it.each([
-    ['another window', { source: {}, origin: WEB }],
-    ['another origin', { source: undefined, origin: 'http://127.0.0.1:8470' }],
-  ])('ignores messages from %s', (_, from) => {
+    ['another window', { source: {} }],
+    ['another origin', { origin: 'http://127.0.0.1:8470' }],
+  ])("ignores a bridge's start from %s", (_, from) => {
     make();
-    fromFrame({ kind: 'stop', url: PAGE }, from.source ?? frame, from.origin);
-    session.handleMessage({ origin: WEB, source: frame, data: { kind: 'stop', url: PAGE } });
-    session.handleMessage({ origin: WEB, source: frame, data: { [BRIDGE_MARK]: 1, kind: 'stop' } });
-    fromFrame({ kind: 'toString' });
+    const port = start(PAGE, currentTicket(), from);
+    expect(port.onmessage).toBeNull();
     expect(events).toEqual(['created']);
+  });
+
+  it('hears a bridge only on the port handed in with the ticket of its address, and only once', () => {
+    make();
+    const ticket = currentTicket();
+    expect(ticket).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    // Whatever a page script posts to the window itself is not the bridge's.
+    for (const data of [
+      { [BRIDGE_MARK]: 1, kind: 'stop', url: PAGE },
+      { [BRIDGE_MARK]: 1, kind: 'console', level: 'LOG', message: 'forged' },
+      { [BRIDGE_MARK]: 1, kind: 'start', url: PAGE, ticket },
+    ]) {
+      session.handleMessage({ origin: WEB, source: frame, data });
+    }
+    // A channel of the page's own, with no ticket or a made-up one, is refused and closed.
+    for (const forged of [start(PAGE, null), start(PAGE, 'A'.repeat(22))]) {
+      expect(forged.onmessage).toBeNull();
+      expect(forged.sent).toEqual([{ [BRIDGE_MARK]: 1, kind: 'refused' }]);
+      expect(forged.closed).toBe(true);
+    }
+    expect(events).toEqual(['created']);
+
+    const real = start(PAGE, ticket);
+    // The ticket is spent: a page script that read it from the address comes too late.
+    const late = start(PAGE, ticket);
+    expect(late.sent).toEqual([{ [BRIDGE_MARK]: 1, kind: 'refused' }]);
+    late.deliver({ kind: 'console', level: 'LOG', message: 'forged' });
+    real.deliver({ kind: 'stop', url: PAGE });
+    real.deliver({ kind: 'stop' });
+    real.deliver({ kind: 'toString' });
+    expect(events).toEqual(['created', `start ${PAGE}`, `history ${PAGE} false`, `stop ${PAGE}`]);
+  });
+
+  it('gives every address it sends the frame to a new ticket, and hears only the latest', async () => {
+    make();
+    const first = start(PAGE);
+    const second = 'https://cdn.example/a/movie/2';
+    const third = 'https://cdn.example/a/movie/3';
+    await session.loadUrl({ url: second });
+    await session.loadUrl({ url: third });
+    const [toSecond, toThird] = frame.loads;
+    expect(frame.loads.map(bare)).toEqual([address(second), address(third)]);
+    const tickets = [ticketOf(session.initialAddress), ticketOf(toSecond), ticketOf(toThird)];
+    expect(new Set(tickets).size).toBe(3);
+    // The page the third replaced before it began is not heard, even with its own ticket.
+    expect(start(second, ticketOf(toSecond)).onmessage).toBeNull();
+    const latest = start(third, ticketOf(toThird));
+    expect(latest.onmessage).not.toBeNull();
+    expect(first.closed).toBe(true);
+    first.deliver({ kind: 'console', level: 'LOG', message: 'from the page before' });
+    expect(events.filter((e) => e.startsWith('console'))).toEqual([]);
   });
 
   it('reports an address it cannot load as an error', () => {
@@ -111,10 +201,11 @@ describe('FrameSession', () => {
     const next = 'https://cdn.example/a/movie/2';
     const navigate = (id: number, url: string, method = 'GET') =>
       fromFrame({ kind: 'navigate', id, url, method, gesture: true, window: false });
+    start(PAGE);
 
     navigate(1, next);
     await flush();
-    expect(frame.loads).toEqual([address(next)]);
+    expect(frame.loads.map(bare)).toEqual([address(next)]);
     answer = 'cancel';
     navigate(2, 'https://cdn.example/ads');
     answer = 'allow';
@@ -127,9 +218,9 @@ describe('FrameSession', () => {
       'vlc://stream true',
       'https://cdn.example/form true',
     ]);
-    expect(frame.loads).toEqual([address(next)]);
+    expect(frame.loads.map(bare)).toEqual([address(next)]);
     // Other schemes and POST forms go on in the frame itself; the rest is the client's to do.
-    expect(frame.sent.map((m) => [m.kind, m.id, m.proceed])).toEqual([
+    expect(bridge.sent.map((m) => [m.kind, m.id, m.proceed])).toEqual([
       ['decision', 1, false],
       ['decision', 2, false],
       ['decision', 3, true],
@@ -146,28 +237,34 @@ describe('FrameSession', () => {
         },
       },
     );
+    start(PAGE);
     fromFrame({ kind: 'navigate', id: 1, url: PAGE, method: 'GET', gesture: false, window: false });
     fromFrame({ kind: 'navigate', id: 2, url: PAGE, method: 'GET', gesture: false, window: true });
     await flush();
     expect(frame.loads).toEqual([]);
-    expect(frame.sent.map((m) => m.proceed)).toEqual([false, false]);
+    expect(bridge.sent.map((m) => m.proceed)).toEqual([false, false]);
   });
 
   it("keeps a history of its own: back, forward and reload replace the frame's page", async () => {
     make();
     const second = 'https://cdn.example/a/movie/2';
-    fromFrame({ kind: 'start', url: PAGE });
+    start(PAGE);
     await session.loadUrl({ url: second });
-    fromFrame({ kind: 'start', url: second });
+    start(second);
     expect(await session.canGoBack()).toBe(true);
     await session.goBack();
-    fromFrame({ kind: 'start', url: PAGE });
+    start(PAGE);
     expect(await session.canGoForward()).toBe(true);
     fromFrame({ kind: 'history', delta: 1 });
-    fromFrame({ kind: 'start', url: second });
+    start(second);
     await session.reload();
-    fromFrame({ kind: 'start', url: second });
-    expect(frame.loads).toEqual([address(second), address(PAGE), address(second), address(second)]);
+    start(second);
+    expect(frame.loads.map(bare)).toEqual([
+      address(second),
+      address(PAGE),
+      address(second),
+      address(second),
+    ]);
     expect(events.filter((e) => e.startsWith('history'))).toEqual([
       `history ${PAGE} false`,
       `history ${second} false`,
@@ -181,9 +278,9 @@ describe('FrameSession', () => {
   it("asks the bridge for the page's HTML, and answers null when no bridge answers", async () => {
     make();
     expect(await session.getHtml()).toBeNull();
-    fromFrame({ kind: 'start', url: PAGE });
+    start(PAGE);
     const html = session.getHtml();
-    const [request] = frame.sent;
+    const [request] = bridge.sent;
     expect(request.kind).toBe('getHtml');
     fromFrame({
       kind: 'html',
@@ -213,6 +310,50 @@ describe('FrameSession', () => {
     }
   });
 
+  it('reloads the page itself when the page reloads, so that the new document has a ticket', () => {
+    make();
+    start(PAGE);
+    fromFrame({ kind: 'history', delta: 0 });
+    expect(frame.loads.map(bare)).toEqual([address(PAGE)]);
+    start(PAGE);
+    expect(events.filter((e) => e.startsWith('history'))).toEqual([
+      `history ${PAGE} false`,
+      `history ${PAGE} true`,
+    ]);
+  });
+
+  it("reports the page a form leads to from the frame's load event, not hearing its bridge", async () => {
+    vi.useFakeTimers();
+    try {
+      make();
+      start(PAGE);
+      const form = 'https://cdn.example/form';
+      fromFrame({
+        kind: 'navigate',
+        id: 1,
+        url: form,
+        method: 'POST',
+        gesture: true,
+        window: false,
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(bridge.sent.map((m) => [m.kind, m.proceed])).toEqual([['decision', true]]);
+      // The frame got there by itself: no ticket of this session's.
+      expect(start(form, null).sent).toEqual([{ [BRIDGE_MARK]: 1, kind: 'refused' }]);
+      session.handleFrameLoad();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(events.slice(3)).toEqual([
+        `start ${form}`,
+        `history ${form} false`,
+        'progress 100',
+        `stop ${form}`,
+      ]);
+      expect(await session.getHtml()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("reports the page's requests only when the settings ask for them", () => {
     const reported: string[] = [];
     const callbacks: Partial<WebViewProps> = {
@@ -230,9 +371,11 @@ describe('FrameSession', () => {
       fromFrame({ kind: 'fetch', url: PAGE, method: 'GET', body: null });
     };
     make({}, callbacks);
+    start(PAGE);
     requests();
     expect(reported).toEqual([]);
     make({ useShouldInterceptAjaxRequest: true, useShouldInterceptFetchRequest: true }, callbacks);
+    start(PAGE);
     requests();
     expect(reported).toEqual([
       `AjaxRequest{url: ${PAGE}, method: POST, data: a=1, isAsync: true}`,

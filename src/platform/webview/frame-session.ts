@@ -4,8 +4,11 @@
 // The frame is only ever sent to a new address with `location.replace`, so its pages never add
 // entries to the browser's history: the Back key keeps popping the app's pages, and the view's
 // back and forward walk a history of its own.
+//
+// Each address the session sends the frame to carries a new ticket; the session hears a page's
+// bridge only on the port that came with that ticket (see bridge-protocol.ts).
 
-import { webViewAddress } from './address';
+import { newTicket, webViewAddress } from './address';
 import { type ClientMessage, clientMessage, readFrameMessage } from './bridge-protocol';
 import {
   AjaxRequest,
@@ -22,8 +25,14 @@ import {
 
 /** What the session needs of the frame's window (a cross-origin WindowProxy in the page). */
 export interface FrameWindow {
-  postMessage(message: unknown, targetOrigin: string): void;
   readonly location: { replace(url: string): void };
+}
+
+/** What the session needs of a bridge's port (a MessagePort in the page). */
+export interface BridgePort {
+  postMessage(message: unknown): void;
+  close(): void;
+  onmessage: ((event: { readonly data: unknown }) => void) | null;
 }
 
 export interface FrameSessionOptions {
@@ -45,6 +54,13 @@ export interface MessageLike {
   readonly origin: string;
   readonly source: unknown;
   readonly data: unknown;
+  readonly ports?: readonly unknown[];
+}
+
+function isPort(value: unknown): value is BridgePort {
+  if (typeof value !== 'object' || value === null) return false;
+  const port = value as Partial<BridgePort>;
+  return typeof port.postMessage === 'function' && typeof port.close === 'function';
 }
 
 const LEVELS: Readonly<Record<string, ConsoleMessageLevel>> = {
@@ -70,6 +86,10 @@ export class FrameSession implements WebViewController {
   private expected: string | null = null;
   /** Whether the document in the frame has a bridge to ask. */
   private bridged = false;
+  /** The ticket of the address the frame was last sent to, until its bridge has handed it in. */
+  private ticket: string | null = null;
+  /** The port of the bridge of the document in the frame (or of the one before, until replaced). */
+  private port: BridgePort | null = null;
   private readonly htmlRequests = new Map<number, (html: string | null) => void>();
   private nextId = 1;
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
@@ -80,11 +100,13 @@ export class FrameSession implements WebViewController {
     initialRequest: UrlRequest,
   ) {
     this.initialUrl = initialRequest.url;
-    const address = webViewAddress(options.webViewOrigin, initialRequest.url);
+    const ticket = newTicket();
+    const address = webViewAddress(options.webViewOrigin, initialRequest.url, ticket);
     this.initialAddress = address ?? 'about:blank';
     if (address !== null) {
       this.pending = { kind: 'push' };
       this.expected = initialRequest.url;
+      this.ticket = ticket;
     }
   }
 
@@ -100,6 +122,8 @@ export class FrameSession implements WebViewController {
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     for (const answer of this.htmlRequests.values()) answer(null);
     this.htmlRequests.clear();
+    this.port?.close();
+    this.port = null;
   }
 
   // The controller.
@@ -134,8 +158,8 @@ export class FrameSession implements WebViewController {
   }
 
   getHtml(): Promise<string | null> {
-    const frame = this.options.frameWindow();
-    if (this.disposed || !this.bridged || frame === null) return Promise.resolve(null);
+    const port = this.port;
+    if (this.disposed || !this.bridged || port === null) return Promise.resolve(null);
     const id = this.nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => answer(null), this.options.htmlTimeoutMs ?? 5000);
@@ -145,24 +169,46 @@ export class FrameSession implements WebViewController {
         resolve(html);
       };
       this.htmlRequests.set(id, answer);
-      this.send(frame, { kind: 'getHtml', id });
+      this.send(port, { kind: 'getHtml', id });
     });
   }
 
   // The frame's side.
 
-  /** A message that reached the client's window; those not from this frame's bridge are ignored. */
+  /**
+   * A message that reached the client's window. Only a bridge's "start" with its port counts, and
+   * only from this frame with the ticket of the address the session sent the frame to: the
+   * bridge posts it before any page script runs, so a page script that read the ticket comes
+   * too late. Anything else posted to the window is ignored.
+   */
   handleMessage(event: MessageLike): void {
     if (this.disposed || event.origin !== this.options.webViewOrigin) return;
     const frame = this.options.frameWindow();
     if (frame === null || event.source !== frame) return;
     const message = readFrameMessage(event.data);
+    const port = event.ports?.[0];
+    if (message?.kind !== 'start' || !isPort(port)) return;
+    if (this.ticket === null || message.ticket !== this.ticket) {
+      this.send(port, { kind: 'refused' });
+      port.close();
+      return;
+    }
+    this.ticket = null;
+    this.port?.close();
+    this.port = port;
+    port.onmessage = (bridgeEvent) => this.handleBridgeMessage(port, bridgeEvent.data);
+    this.began(message.url, true);
+  }
+
+  private handleBridgeMessage(port: BridgePort, data: unknown): void {
+    if (this.disposed || port !== this.port) return;
+    const message = readFrameMessage(data);
     if (message === null) return;
     const props = this.options.props();
     const settings = props.initialSettings ?? {};
     switch (message.kind) {
       case 'start':
-        this.began(message.url, true);
+        // Only ever the first message, on the window.
         break;
       case 'progress':
         props.onProgressChanged?.(this, Math.max(0, Math.min(100, Math.round(message.value))));
@@ -181,10 +227,12 @@ export class FrameSession implements WebViewController {
         props.onLoadError?.(this, message.url, message.code, message.message);
         break;
       case 'navigate':
-        void this.decide(frame, message);
+        void this.decide(port, message);
         break;
       case 'history':
-        this.traverse(Math.trunc(message.delta));
+        // The page's own reload comes here too, so that the new document gets a ticket.
+        if (Math.trunc(message.delta) === 0) void this.reload();
+        else this.traverse(Math.trunc(message.delta));
         break;
       case 'html':
         this.htmlRequests.get(message.id)?.(message.html);
@@ -258,13 +306,13 @@ export class FrameSession implements WebViewController {
   }
 
   private async decide(
-    frame: FrameWindow,
+    port: BridgePort,
     message: { id: number; url: string; method: string; gesture: boolean; window: boolean },
   ): Promise<void> {
     const props = this.options.props();
     const settings = props.initialSettings ?? {};
     if (message.window && !settings.javaScriptCanOpenWindowsAutomatically) {
-      this.send(frame, { kind: 'decision', id: message.id, proceed: false });
+      this.send(port, { kind: 'decision', id: message.id, proceed: false });
       return;
     }
     const method = message.method.toUpperCase() === 'POST' ? 'POST' : 'GET';
@@ -284,15 +332,21 @@ export class FrameSession implements WebViewController {
     }
     if (this.disposed) return;
     if (policy === 'cancel') {
-      this.send(frame, { kind: 'decision', id: message.id, proceed: false });
+      this.send(port, { kind: 'decision', id: message.id, proceed: false });
     } else if (isWebUrl(message.url) && method === 'GET') {
-      this.send(frame, { kind: 'decision', id: message.id, proceed: false });
+      this.send(port, { kind: 'decision', id: message.id, proceed: false });
       this.go(message.url, { kind: 'push' });
     } else {
       // A form sent with POST goes on in the frame itself (through the host, which forwards the
-      // body); so does an address of another scheme, which the frame cannot load anyway.
-      if (method === 'POST') this.pending = { kind: 'push' };
-      this.send(frame, { kind: 'decision', id: message.id, proceed: true });
+      // body); so does an address of another scheme, which the frame cannot load anyway. The
+      // page a form leads to has no ticket, so the session does not hear its bridge: it is
+      // reported from the frame's load event, like a page without one.
+      if (method === 'POST') {
+        this.pending = { kind: 'push' };
+        this.expected = message.url;
+        this.bridged = false;
+      }
+      this.send(port, { kind: 'decision', id: message.id, proceed: true });
     }
   }
 
@@ -304,7 +358,8 @@ export class FrameSession implements WebViewController {
 
   private go(url: string, pending: Pending): void {
     if (this.disposed) return;
-    const address = webViewAddress(this.options.webViewOrigin, url);
+    const ticket = newTicket();
+    const address = webViewAddress(this.options.webViewOrigin, url, ticket);
     if (address === null) {
       this.badAddress(url);
       return;
@@ -314,6 +369,7 @@ export class FrameSession implements WebViewController {
     this.pending = pending;
     this.expected = url;
     this.bridged = false;
+    this.ticket = ticket;
     frame.location.replace(address);
   }
 
@@ -328,7 +384,7 @@ export class FrameSession implements WebViewController {
       );
   }
 
-  private send(frame: FrameWindow, message: ClientMessage): void {
-    frame.postMessage(clientMessage(message), this.options.webViewOrigin);
+  private send(port: BridgePort, message: ClientMessage): void {
+    port.postMessage(clientMessage(message));
   }
 }

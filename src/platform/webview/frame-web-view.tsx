@@ -1,7 +1,8 @@
 // The browser's web view: an iframe on the host's web-view origin, which serves the outside page
 // with the bridge script in it (host/webview/). The frame is another origin than the client's,
 // so the page's scripts cannot reach the client's window, storage or box store; its sandbox
-// keeps scripts and forms but no navigation of the app's page and no pop-ups.
+// keeps scripts and forms but no navigation of the app's page and no pop-ups. The client hears
+// a frame's bridge only on the port it hands over (frame-session.ts).
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { hostInfo } from '../browser/host-settings';
@@ -60,7 +61,8 @@ export function FrameWebView(props: WebViewProps) {
       src={session.initialAddress}
       sandbox={frameSandbox(webViewOrigin, window.location.origin)}
       allow={`${autoplay ? 'autoplay; ' : ''}fullscreen; encrypted-media; picture-in-picture`}
-      referrerPolicy="no-referrer"
+      // The host answers the frame's pages only to the client's origin, which it reads here.
+      referrerPolicy="origin"
       onLoad={() => session.handleFrameLoad()}
       style={{ ...frameStyle, ...props.style }}
     />
