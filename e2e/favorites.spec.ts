@@ -45,3 +45,73 @@ test('a movie opened from the home row is added to the favorites, found on the b
   await expect(cards).toHaveCount(0);
   await expect(stack).toHaveAttribute('data-top-route', '/bookmarks');
 });
+
+test('a favorite added and one removed stay so after a reload', async ({ page }) => {
+  const stack = page.locator('[data-navigator]').first();
+  const homeCards = page.locator('[data-screen="HomeScreen"] [data-card="movie"]');
+  const bookmarks = page.locator('[data-screen="BookmarksScreen"]');
+  const favoriteCards = bookmarks.locator('[data-favorite-card]');
+
+  /** Opens the home row's n-th movie; answers its id and its favorite toggle. */
+  const openMovie = async (n: number) => {
+    const card = homeCards.nth(n);
+    await expect(card).toBeVisible();
+    const id = await card.getAttribute('data-id');
+    await card.click();
+    await expect(stack).toHaveAttribute('data-top-route', `/movie?id=${id}`);
+    return { id, toggle: page.locator(`[data-route="/movie?id=${id}"] [data-favorite]`) };
+  };
+  const back = async () => {
+    await page.goBack();
+    await expect(stack).toHaveAttribute('data-top-route', '/');
+  };
+  const openBookmarks = async () => {
+    await page
+      .locator('[data-route="/"]')
+      .getByRole('button', { name: 'bookmarks' })
+      .first()
+      .click();
+    await expect(stack).toHaveAttribute('data-top-route', '/bookmarks');
+    await expect(bookmarks.getByRole('heading', { name: 'VELMORA' })).toBeVisible();
+  };
+  const reload = async () => {
+    await page.reload();
+    await expect(stack).toHaveAttribute('data-top-route', '/');
+  };
+
+  await page.goto('/');
+  const first = await openMovie(0);
+  await first.toggle.click();
+  await expect(first.toggle).toHaveAttribute('data-favorite', 'marked');
+  await back();
+  const second = await openMovie(1);
+  expect(second.id).not.toBe(first.id);
+  await second.toggle.click();
+  await expect(second.toggle).toHaveAttribute('data-favorite', 'marked');
+  await back();
+
+  await reload();
+  await openBookmarks();
+  await expect(favoriteCards).toHaveCount(2);
+  const titles = (await favoriteCards.allTextContents()).map((t) => t.trim());
+  expect(titles[0]).not.toBe(titles[1]);
+
+  await favoriteCards.first().click({ delay: 700 });
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'Remove' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(favoriteCards).toHaveCount(1);
+
+  await reload();
+  await openBookmarks();
+  await expect(favoriteCards).toHaveCount(1);
+  await expect(favoriteCards.first()).toHaveText(titles[1]);
+  await back();
+  // The details pages agree: the removed one is unmarked, the kept one still marked.
+  const removed = await openMovie(0);
+  expect(removed.id).toBe(first.id);
+  await expect(removed.toggle).toHaveAttribute('data-favorite', 'unmarked');
+  await back();
+  const kept = await openMovie(1);
+  await expect(kept.toggle).toHaveAttribute('data-favorite', 'marked');
+});
