@@ -34,8 +34,10 @@ test('a movie from the home screen plays its Rezka voice-over in the in-app play
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
     .toBeGreaterThan(1);
-  expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(
-    '/_host/media/https/stream.velmora.test/s/1171/56/720.mp4',
+  // "MP4" launches a quality's second link: the plain file, as a real user gets it (the HLS
+  // link of the same quality, first in the answer, begins with the same address).
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(
+    `${TEST_HOST_URL}/_host/media/https/stream.velmora.test/s/1171/56/720.mp4`,
   );
   expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(1280);
   await shot(page, 'player-in-app.png');
@@ -55,7 +57,8 @@ for (const native of [true, false]) {
       });
     }
     const stream = 'https://stream.velmora.test/s/1171/56/360.mp4';
-    // The voice-over's answer names the HLS form second, so that "MP4" takes it.
+    // The site lists each quality's HLS link first, and "MP4" launches the second: to launch an
+    // HLS stream at all, this test's answer names it second.
     await page.route('**/_host/forward?*', async (route) => {
       const target = new URL(route.request().url()).searchParams.get('url') ?? '';
       const form = new URLSearchParams(route.request().postData() ?? '');

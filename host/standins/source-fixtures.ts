@@ -16,10 +16,6 @@ const RENAMED_HOSTS: readonly (readonly [string, string])[] = [
   ['cdn.videocdn.example', CDN_HOST],
 ];
 
-// The site lists each quality's HLS link first and its plain file second, and the choosers launch
-// the second; the stand-in swaps them so that the road through the player plays HLS.
-const HLS_THEN_FILE = /(https:\/\/[^ ,"]+:hls:manifest\.m3u8) or (https:\/\/[^ ,"]+\.mp4)/g;
-
 const texts = new Map<string, string>();
 
 /** A fixture file's text with the stand-ins' host names in it. */
@@ -28,7 +24,6 @@ export function fixtureText(file: string): string {
   if (text === undefined) {
     text = readFileSync(new URL(file, FIXTURES), 'utf8');
     for (const [from, to] of RENAMED_HOSTS) text = text.split(from).join(to);
-    text = text.replace(HLS_THEN_FILE, '$2 or $1');
     texts.set(file, text);
   }
   return text;
@@ -51,9 +46,14 @@ export function fixtureRequest(request: StandInRequest, form: URLSearchParams): 
   return { method: request.method, path: request.path, query: request.query, form };
 }
 
-export function sendFixture(res: ServerResponse, answer: FixtureAnswer): void {
+/** Sends an answer; `derive` makes a fixture file's text the answer to this very request. */
+export function sendFixture(
+  res: ServerResponse,
+  answer: FixtureAnswer,
+  derive: (text: string) => string = (text) => text,
+): void {
   const body = Buffer.from(
-    answer.file === undefined ? (answer.body ?? '') : fixtureText(answer.file),
+    answer.file === undefined ? (answer.body ?? '') : derive(fixtureText(answer.file)),
     'utf8',
   );
   res.writeHead(answer.status, {

@@ -98,10 +98,13 @@ describe('the catalogue movie 550', () => {
 
     const streams = await new RezkaMovieController().fetchMovieStreams(state.translators[1]);
     expect(streams?.qualities.map((q) => q.quality)).toEqual(['360p', '720p', '1080p Ultra']);
-    // The stand-in lists the plain file first, so the chooser's second link is the HLS one.
-    const [file, hls] = streams?.qualities[1].urls ?? [];
-    expect(file).toBe('https://stream.velmora.test/s/1171/56/720.mp4');
+    // As the site lists them: HLS first, the plain file second (which "MP4" launches); in the
+    // folder of the title and voice-over asked for ("Гоблин" is 13).
+    const [hls, file] = streams?.qualities[1].urls ?? [];
+    expect(file).toBe('https://stream.velmora.test/s/1171/13/720.mp4');
     expect(hls).toBe(`${file}:hls:manifest.m3u8`);
+    const dubbed = await new RezkaMovieController().fetchMovieStreams(state.translators[0]);
+    expect(dubbed?.qualities[1].urls[1]).toBe('https://stream.velmora.test/s/1171/56/720.mp4');
 
     const plain = await httpClient().get(file);
     expect(plain.headers.get('content-type')).toBe('video/mp4');
@@ -109,7 +112,7 @@ describe('the catalogue movie 550', () => {
     // The playlist's relative addresses, resolved as an HLS player does.
     const manifest = await httpClient().get(hls);
     const variant = new URL(manifest.body.trim().split('\n').at(-1) as string, hls).href;
-    expect(variant).toBe('https://stream.velmora.test/s/1171/56/hls/720/index.m3u8');
+    expect(variant).toBe('https://stream.velmora.test/s/1171/13/hls/720/index.m3u8');
     const media = await httpClient().get(variant);
     expect(media.body).toContain('#EXT-X-MAP:URI="init.mp4"');
     const segment = await httpClient().get(new URL('seg2.m4s', variant).href);
@@ -151,12 +154,16 @@ describe('the catalogue series 1399', () => {
       table[1][0].dataEpisodeId as string,
       Number(table[1][0].seasonId),
     );
+    // Those of the voice-over (content id 45, translator 110), season 2 and its episode 1.
     expect(streams?.qualities.map((q) => [q.quality, q.urls[1]])).toEqual([
-      ['480p', 'https://stream.velmora.test/s/646/93/1/2/480.mp4:hls:manifest.m3u8'],
-      ['720p', 'https://stream.velmora.test/s/646/93/1/2/720.mp4:hls:manifest.m3u8'],
+      ['480p', 'https://stream.velmora.test/s/45/110/2/1/480.mp4'],
+      ['720p', 'https://stream.velmora.test/s/45/110/2/1/720.mp4'],
     ]);
+    expect(streams?.qualities[0].urls[0]).toBe(
+      'https://stream.velmora.test/s/45/110/2/1/480.mp4:hls:manifest.m3u8',
+    );
     // 480 has no sample of its own: the one below it answers.
-    expect((await httpClient().get(streams?.qualities[0].urls[0] ?? '')).bodyBytes).toEqual(
+    expect((await httpClient().get(streams?.qualities[0].urls[1] ?? '')).bodyBytes).toEqual(
       sample('360.mp4'),
     );
   });

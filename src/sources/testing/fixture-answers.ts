@@ -76,12 +76,12 @@ export const VIDEOCDN_TITLES: readonly string[] = ['tt0137523', 'tt0944947', 'tt
 const VIDEOCDN_FILES = new Set([
   'translations',
   'tv-series-501',
-  'tv-series-seasons-501',
+  'tv-series-seasons-5010',
   'tv-series-episodes-501-1001',
   'tv-series-episodes-501-1002',
   'tv-series-episodes-501-1003',
   'anime-tv-series-701',
-  'anime-tv-series-seasons-701',
+  'anime-tv-series-seasons-7010',
   'anime-tv-series-episodes-701-3001',
 ]);
 

@@ -106,9 +106,11 @@ describe('VideoCdnController.loadSeriesEpisodes', () => {
   it('takes the serial path: series, seasons, then one episodes request per season in order', async () => {
     const controller = new VideoCdnController();
     await controller.loadSeriesEpisodes(THRONES, 'serial');
+    // The short entry is 501, the series answer 5010: the seasons go by the series answer's id,
+    // the episodes by the short entry's.
     expect(apiTargets()).toEqual([
       '/api/tv-series?api_token=T&id=501',
-      '/api/tv-series/seasons?api_token=T&tv_series_id=501',
+      '/api/tv-series/seasons?api_token=T&tv_series_id=5010',
       '/api/tv-series/episodes?api_token=T&tv_series_id=501&season_id=1001',
       '/api/tv-series/episodes?api_token=T&tv_series_id=501&season_id=1002',
       '/api/tv-series/episodes?api_token=T&tv_series_id=501&season_id=1003',
@@ -126,7 +128,7 @@ describe('VideoCdnController.loadSeriesEpisodes', () => {
     await controller.loadSeriesEpisodes(TITANS, 'anime');
     expect(apiTargets()).toEqual([
       '/api/anime-tv-series?api_token=T&id=701',
-      '/api/anime-tv-series/seasons?api_token=T&tv_series_id=701',
+      '/api/anime-tv-series/seasons?api_token=T&tv_series_id=7010',
       '/api/anime-tv-series/episodes?api_token=T&tv_series_id=701&season_id=3001',
     ]);
     expect((controller.state as VideoCdnEpisodesLoadedState).episodes).toHaveLength(1);
@@ -171,7 +173,7 @@ describe('VideoCdnController.loadSeriesEpisodes', () => {
   });
 
   const series = JSON.parse(readFixture('videocdn/tv-series-501.json')).data[0];
-  const seasons = JSON.parse(readFixture('videocdn/tv-series-seasons-501.json')).data;
+  const seasons = JSON.parse(readFixture('videocdn/tv-series-seasons-5010.json')).data;
   it.each([
     ['a short answer not 200', '/api/videocdn.php', json({}, 500)],
     ['a series answer not 200', '/api/tv-series', json({}, 500)],
