@@ -38,7 +38,13 @@ export class ByteViewReader extends ByteReader {
 
   constructor(bytes: Uint8Array, registry: TypeRegistry) {
     super();
-    this.bytes = bytes;
+    // A plain view: a Node Buffer's subarray and slice cost several times a Uint8Array's, and its
+    // slice would share the file's memory where a byte list must be a copy.
+    this.bytes =
+      Object.getPrototypeOf(bytes) === Uint8Array.prototype
+        ? bytes
+        : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    bytes = this.bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.bufferLength = bytes.length;
     this.registry = registry;

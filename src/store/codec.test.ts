@@ -17,6 +17,7 @@ import { SettingsEntryAdapter } from './records';
 import { defaultRegistry, hex, toHex } from './testing/test-files';
 import { TypeAdapter } from './type-adapter';
 import { listElementType, typedList } from './typed-list';
+import { decodeUtf8 } from './utf8';
 import { VeskList } from './vesk-list';
 
 const registry = defaultRegistry();
@@ -277,6 +278,74 @@ describe('typed values', () => {
     expect(() => decode(hex('04 02 00 00 00 C3 28'))).toThrow(TypeError);
     expect(() => decode(hex('04 02 00 00 00 C3 28'))).toThrow(TypeError);
     expect(decode(hex('04 02 00 00 00 C3 A9'))).toBe('é');
+  });
+
+  it('decodes as a strict TextDecoder does, refusing what it refuses', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const outcome = (decode: () => string) => {
+      try {
+        return decode();
+      } catch (error) {
+        return error instanceof TypeError ? 'TypeError' : error;
+      }
+    };
+    // Sound texts of every length around the limits, then cut, changed and random bytes.
+    const sound = fc
+      .string({ unit: 'binary', maxLength: 140 })
+      .map((text) => new TextEncoder().encode(text));
+    const changed = fc
+      .tuple(sound, fc.nat(), fc.integer({ min: 0, max: 255 }), fc.boolean())
+      .map(([bytes, at, byte, cut]) => {
+        const copy = bytes.slice();
+        if (copy.length === 0) return copy;
+        if (cut) return copy.subarray(0, at % copy.length);
+        copy[at % copy.length] = byte;
+        return copy;
+      });
+    const bytes = fc.oneof(sound, changed, fc.uint8Array({ maxLength: 300 }));
+    fc.assert(
+      fc.property(bytes, (b) => {
+        const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+        expect(outcome(() => decodeUtf8(b, view, 0, b.length))).toEqual(
+          outcome(() => strict.decode(b)),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+    // The edges of each sequence length, sound and not, inside a text.
+    for (const edge of [
+      'ED A0 80',
+      'ED BF BF',
+      'ED 9F BF',
+      'EE 80 80',
+      'C0 80',
+      'C1 BF',
+      'C2 80',
+      'DF BF',
+      'E0 80 80',
+      'E0 9F BF',
+      'E0 A0 80',
+      'F0 80 80 80',
+      'F0 8F BF BF',
+      'F0 90 80 80',
+      'F4 8F BF BF',
+      'F4 90 80 80',
+      'F5 80 80 80',
+      'FF',
+      '80',
+      'C2',
+      'E2 82',
+      'F0 9F 98',
+      'EF BB BF',
+      'E2 82 41',
+      'F0 9F 41 41',
+    ]) {
+      const b = hex(`61 ${edge} 62`);
+      expect(
+        outcome(() => decodeUtf8(b, new DataView(b.buffer), 0, b.length)),
+        edge,
+      ).toEqual(outcome(() => strict.decode(b)));
+    }
   });
 
   it('grows a full 256-byte buffer to 1024 bytes for one more byte', () => {
