@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type BoxChange, BoxChangeNotifier } from './box-change';
 import { BoxIndex } from './box-index';
+import { IndexError } from './errors';
 import { Frame } from './frame';
 import { defaultKeyComparator, type VeskKey } from './keys';
 
@@ -49,19 +50,43 @@ describe('BoxIndex', () => {
   });
 });
 
-describe('loading a box file into an index', () => {
+describe('the entries in key order', () => {
   const freshIndex = () => new BoxIndex(null, new BoxChangeNotifier(), defaultKeyComparator);
-  // Which frame objects the index holds, in order, with its counters.
+  // What the index holds, in order, with its counters, read through every way of reading it.
   const state = (index: BoxIndex, frames: Frame[]) => ({
-    frames: Array.from({ length: index.length }, (_, i) =>
-      frames.indexOf(index.entries.nodeAt(i).value),
-    ),
-    keys: [...index.frames].map((f) => f.key),
+    byPosition: Array.from({ length: index.length }, (_, i) => frames.indexOf(index.frameAt(i))),
+    inOrder: [...index.frames].map((f) => frames.indexOf(f)),
+    byKey: [...index.frames].map((f) => frames.indexOf(index.find(f.key) as Frame)),
     deletedEntries: index.deletedEntries,
     autoIncrement: index.autoIncrement,
   });
+  // The same frames applied to a plain map, sorted at the end.
+  function model(frames: Frame[]) {
+    const map = new Map<VeskKey, Frame>();
+    let dead = 0;
+    let auto = -1;
+    for (const f of frames) {
+      if (f.deleted) {
+        if (map.delete(f.key)) dead++;
+        continue;
+      }
+      if (typeof f.key === 'number' && f.key > auto) auto = f.key;
+      if (map.has(f.key)) dead++;
+      map.set(f.key, f);
+    }
+    const order = [...map.values()]
+      .sort((a, b) => defaultKeyComparator(a.key, b.key))
+      .map((f) => frames.indexOf(f));
+    return {
+      byPosition: order,
+      inOrder: order,
+      byKey: order,
+      deletedEntries: dead,
+      autoIncrement: auto,
+    };
+  }
 
-  it('ends as inserting every frame in file order would, whatever order the keys come in', () => {
+  it('holds what a plain map would, whatever order the keys come in', () => {
     // Mostly runs of rising keys (as files are), with replacements, deletions and strings between.
     const key = fc.oneof(fc.nat(40), fc.constantFrom('a', 'b', 'ab'));
     const step = fc.oneof(
@@ -69,32 +94,37 @@ describe('loading a box file into an index', () => {
       fc.record({ rise: fc.constant(false), deleted: fc.boolean(), key }),
     );
     fc.assert(
-      fc.property(
-        fc.array(step, { maxLength: 120 }),
-        fc.array(key, { maxLength: 10 }),
-        (steps, later) => {
-          let next = 0;
-          const frames = steps.map((s) => {
-            const k = s.rise ? next++ : s.key;
-            return s.deleted ? Frame.deleted(k) : new Frame(k, `v${k}`);
-          });
-          const loaded = freshIndex();
-          const load = loaded.beginLoad();
-          for (const frame of frames) load.insert(frame);
-          load.end();
-          const inserted = freshIndex();
-          for (const frame of frames) inserted.insert(frame, false);
-          expect(state(loaded, frames)).toEqual(state(inserted, frames));
-          // And the index goes on as the other one after the load.
-          for (const k of later) {
-            const frame = new Frame(k, 'later');
-            frames.push(frame);
-            expect(loaded.insert(frame, false)).toBe(inserted.insert(frame, false));
-          }
-          expect(state(loaded, frames)).toEqual(state(inserted, frames));
-        },
-      ),
-      { numRuns: 300 },
+      fc.property(fc.array(step, { maxLength: 150 }), (steps) => {
+        let next = 0;
+        const frames: Frame[] = [];
+        const index = freshIndex();
+        for (const s of steps) {
+          const k = s.rise ? next++ : s.key;
+          const frame = s.deleted ? Frame.deleted(k) : new Frame(k, `v${k}`);
+          frames.push(frame);
+          index.insert(frame, false);
+          expect(state(index, frames)).toEqual(model(frames));
+        }
+        if (steps.every((s) => s.rise)) expect(index.ranked).toBe(false);
+        expect(() => index.frameAt(index.length)).toThrow(IndexError);
+        expect(() => index.frameAt(0.5)).toThrow(IndexError);
+      }),
+      { numRuns: 200 },
     );
+  });
+
+  it('keeps rising keys, replacements and removals at the end in the array; a long one moves on a removal inside it', () => {
+    const index = freshIndex();
+    for (let k = 0; k < 5000; k++) index.insert(new Frame(k, k), false);
+    index.insert(new Frame(10, 'again'), false);
+    index.insert(Frame.deleted(4999), false);
+    index.insert(Frame.deleted(7000), false);
+    expect(index.ranked).toBe(false);
+    index.insert(Frame.deleted(10), false);
+    expect(index.ranked).toBe(true);
+    expect(index.length).toBe(4998);
+    expect(index.frameAt(10).key).toBe(11);
+    expect(index.find(10)).toBeUndefined();
+    expect(index.deletedEntries).toBe(3);
   });
 });

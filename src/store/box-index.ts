@@ -2,9 +2,13 @@
 // keys, and the queue of write transactions already applied in memory but still on their way to
 // the disk.
 import type { BoxChange, BoxChangeNotifier, VeskStream } from './box-change';
+import { IndexError } from './errors';
 import type { Frame } from './frame';
 import type { KeyComparator, VeskKey } from './keys';
-import { RankedSkipList, type SkipListValues } from './skip-list';
+import { RankedSkipList, type SkipListNode } from './skip-list';
+
+/** An array longer than this leaves a removal inside it to the skip list instead of a splice. */
+const SPLICE_MAX = 4096;
 
 /** One batch of frames applied in memory: the keys it put, and what it replaced or removed. */
 export class WriteTransaction {
@@ -13,7 +17,13 @@ export class WriteTransaction {
 }
 
 export class BoxIndex<E = unknown> {
-  readonly entries: RankedSkipList<VeskKey, Frame>;
+  // While every new key came above all others (a file in key order, keys handed out by `add`),
+  // the frames sit in key order in one array: a position is an index and a key is found by binary
+  // search, with no node per entry to make at the open or to walk at each read. The first key
+  // that arrives below the last one, or a removal inside a long array, moves them into the ranked
+  // skip list, for good.
+  private sorted: Frame[] | null = [];
+  private list: RankedSkipList<VeskKey, Frame> | null = null;
   // Oldest first; `first` skips the ones already taken off.
   private queue: WriteTransaction[] = [];
   private first = 0;
@@ -31,13 +41,16 @@ export class BoxIndex<E = unknown> {
   constructor(
     readonly box: unknown,
     readonly notifier: BoxChangeNotifier,
-    comparator: KeyComparator,
-  ) {
-    this.entries = new RankedSkipList<VeskKey, Frame>(comparator);
-  }
+    readonly comparator: KeyComparator,
+  ) {}
 
   get transactions(): readonly WriteTransaction[] {
     return this.queue.slice(this.first);
+  }
+
+  /** Whether the entries have moved into the skip list (a key came out of order). */
+  get ranked(): boolean {
+    return this.list !== null;
   }
 
   /** Applies one frame; answers the frame it replaced or removed. */
@@ -46,36 +59,110 @@ export class BoxIndex<E = unknown> {
     if (!frame.deleted) {
       const key = frame.key;
       if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-      result = this.entries.insert(key, frame);
+      result = this.put(key, frame);
     } else {
-      result = this.entries.delete(frame.key);
+      result = this.remove(frame.key);
     }
     if (result !== undefined) this.deletedEntries++;
     if (notify && (!frame.deleted || result !== undefined)) this.notifier.notify(frame);
     return result;
   }
 
-  /**
-   * Applies the frames of a box file, in file order, as `insert` without notification would. While
-   * the keys rise strictly from the first frame on (a compacted file, and every file that only
-   * ever got new keys in rising order), the frames are only collected and the list is then built
-   * in one pass; from the first frame out of that order on, each frame is inserted.
-   */
-  beginLoad(): IndexLoad {
-    return new IndexLoad(this);
+  /** The frame under the key, or undefined. */
+  find(key: VeskKey): Frame | undefined {
+    const sorted = this.sorted;
+    if (sorted === null) return this.skipList().findNode(key)?.value;
+    const at = this.search(sorted, key);
+    return at >= 0 ? sorted[at] : undefined;
+  }
+
+  /** The frame at a position in key order; an `IndexError` for "index" outside 0..length - 1. */
+  frameAt(index: number): Frame {
+    const sorted = this.sorted;
+    if (sorted !== null) {
+      // Defined exactly for the integer positions 0..length - 1.
+      const frame = sorted[index];
+      if (frame !== undefined) return frame;
+      throw new IndexError(index, sorted.length);
+    }
+    return this.skipList().nodeAt(index).value;
   }
 
   containsKey(key: VeskKey): boolean {
-    return this.entries.findNode(key) !== undefined;
+    return this.find(key) !== undefined;
   }
 
   get length(): number {
-    return this.entries.length;
+    return this.sorted !== null ? this.sorted.length : this.skipList().length;
   }
 
   /** The frames in key order: a live view. */
-  get frames(): SkipListValues<VeskKey, Frame> {
-    return this.entries.values();
+  get frames(): Iterable<Frame> {
+    return { [Symbol.iterator]: () => new FrameIterator(this) };
+  }
+
+  /** The skip list, once the entries live there. */
+  skipList(): RankedSkipList<VeskKey, Frame> {
+    return this.list as RankedSkipList<VeskKey, Frame>;
+  }
+
+  /** The sorted array, while the entries live there. */
+  sortedFrames(): readonly Frame[] | null {
+    return this.sorted;
+  }
+
+  // Replaces a present key's frame and answers the old one, or adds the key.
+  private put(key: VeskKey, frame: Frame): Frame | undefined {
+    const sorted = this.sorted;
+    if (sorted === null) return this.skipList().insert(key, frame);
+    const n = sorted.length;
+    if (n === 0 || this.comparator(key, sorted[n - 1].key) > 0) {
+      sorted.push(frame);
+      return undefined;
+    }
+    const at = this.search(sorted, key);
+    if (at >= 0) {
+      const old = sorted[at];
+      sorted[at] = frame;
+      return old;
+    }
+    return this.toSkipList().insert(key, frame);
+  }
+
+  // Removes the key and answers its frame; undefined when absent.
+  private remove(key: VeskKey): Frame | undefined {
+    const sorted = this.sorted;
+    if (sorted === null) return this.skipList().delete(key);
+    const n = sorted.length;
+    if (n === 0 || this.comparator(key, sorted[n - 1].key) > 0) return undefined;
+    const at = this.search(sorted, key);
+    if (at < 0) return undefined;
+    if (at === n - 1) return sorted.pop();
+    if (n > SPLICE_MAX) return this.toSkipList().delete(key);
+    return sorted.splice(at, 1)[0];
+  }
+
+  // The position of the key, or -(the position it would take) - 1.
+  private search(sorted: readonly Frame[], key: VeskKey): number {
+    const compare = this.comparator;
+    let low = 0;
+    let high = sorted.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >>> 1;
+      const c = compare(sorted[mid].key, key);
+      if (c < 0) low = mid + 1;
+      else if (c > 0) high = mid - 1;
+      else return mid;
+    }
+    return -low - 1;
+  }
+
+  private toSkipList(): RankedSkipList<VeskKey, Frame> {
+    const list = new RankedSkipList<VeskKey, Frame>(this.comparator);
+    list.fillSorted(this.sorted as Frame[], keyOfFrame);
+    this.list = list;
+    this.sorted = null;
+    return list;
   }
 
   /**
@@ -84,11 +171,10 @@ export class BoxIndex<E = unknown> {
    * must be in the new file, at their new offsets, until it has settled. A live view.
    */
   get framesToKeep(): Iterable<Frame> {
-    const entries = this.entries;
     const index = this;
     return {
       *[Symbol.iterator]() {
-        yield* entries.values();
+        yield* index.frames;
         const kept = new Set<Frame>();
         for (const transaction of index.transactions) {
           for (const frame of transaction.deleted.values()) {
@@ -103,12 +189,7 @@ export class BoxIndex<E = unknown> {
 
   /** The values in key order, taken as the box's value type: a live view. */
   get values(): Iterable<E> {
-    const frames = this.entries;
-    return {
-      *[Symbol.iterator]() {
-        for (const frame of frames.values()) yield frame.value as E;
-      },
-    };
+    return { [Symbol.iterator]: () => new ValueIterator<E>(new FrameIterator(this)) };
   }
 
   nextAutoIncrement(): number {
@@ -167,7 +248,7 @@ export class BoxIndex<E = unknown> {
       if (next !== undefined) {
         next.deleted.set(key, frame);
       } else {
-        this.entries.insert(key, frame);
+        this.put(key, frame);
         this.keptForWrites.delete(frame); // live again
         this.notifier.notifyChange(frame.key, frame.value);
       }
@@ -187,7 +268,7 @@ export class BoxIndex<E = unknown> {
           break;
         }
       }
-      if (!touched && !restored && this.entries.delete(key) !== undefined) {
+      if (!touched && !restored && this.remove(key) !== undefined) {
         this.notifier.notifyChange(key, undefined);
       }
     }
@@ -204,39 +285,39 @@ export class BoxIndex<E = unknown> {
   }
 }
 
-/** One load of a box file into an empty index: `BoxIndex.beginLoad`. */
-export class IndexLoad {
-  private rising: Frame[] | null = [];
-  private last: VeskKey | undefined;
+/**
+ * Steps through an index's frames in key order, reading the array or the skip list as the index
+ * holds them at each step (it may move to the skip list meanwhile).
+ */
+class FrameIterator implements Iterator<Frame> {
+  private position = 0;
+  private node: SkipListNode<VeskKey, Frame> | null = null;
 
-  constructor(private readonly index: BoxIndex) {
-    if (index.length !== 0) this.rising = null;
-  }
+  constructor(private readonly index: BoxIndex<unknown>) {}
 
-  insert(frame: Frame): void {
-    const rising = this.rising;
-    if (rising !== null) {
-      const key = frame.key;
-      if (this.last === undefined || this.index.entries.comparator(key, this.last) > 0) {
-        // A key above every one so far: a deletion removes nothing, a put adds an entry.
-        if (frame.deleted) return;
-        if (typeof key === 'number' && key > this.index.autoIncrement)
-          this.index.autoIncrement = key;
-        rising.push(frame);
-        this.last = key;
-        return;
-      }
-      this.end();
+  next(): IteratorResult<Frame> {
+    const sorted = this.index.sortedFrames();
+    if (sorted !== null) {
+      if (this.position < sorted.length) return { done: false, value: sorted[this.position++] };
+      return { done: true, value: undefined };
     }
-    this.index.insert(frame, false);
+    const list = this.index.skipList();
+    let node: SkipListNode<VeskKey, Frame> | null;
+    if (this.node !== null) node = this.node.next(0);
+    else node = this.position < list.length ? list.nodeAt(this.position) : null;
+    if (node === null) return { done: true, value: undefined };
+    this.node = node;
+    this.position++;
+    return { done: false, value: node.value };
   }
+}
 
-  /** Builds the list from what was collected; every frame applied since was inserted already. */
-  end(): void {
-    const rising = this.rising;
-    if (rising === null) return;
-    this.rising = null;
-    this.index.entries.fillSorted(rising, keyOfFrame);
+class ValueIterator<E> implements Iterator<E> {
+  constructor(private readonly frames: FrameIterator) {}
+
+  next(): IteratorResult<E> {
+    const step = this.frames.next();
+    return step.done ? step : { done: false, value: step.value.value as E };
   }
 }
 

@@ -113,7 +113,7 @@ export abstract class BoxCore<E> extends Box<E> {
   }
 
   protected keyAt(index: number): VeskKey {
-    return this.index.entries.nodeAt(index).key;
+    return this.index.frameAt(index).key;
   }
 }
 
@@ -132,11 +132,11 @@ export class NormalBox<E> extends BoxCore<E> {
   }
 
   getAt(index: number): E | undefined {
-    return this.index.entries.nodeAt(index).value.value as E;
+    return this.index.frameAt(index).value as E;
   }
 
   get(key: VeskKey): E | undefined {
-    return this.index.entries.findNode(key)?.value.value as E | undefined;
+    return this.index.find(key)?.value as E | undefined;
   }
 
   put(key: VeskKey, value: E): Promise<void> {

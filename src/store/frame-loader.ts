@@ -6,8 +6,8 @@ import type { TypeRegistry } from './type-adapter';
 
 export const FrameParser = {
   /**
-   * Applies every sound frame to the index, as `BoxIndex.insert` without change events would
-   * (through `BoxIndex.beginLoad`, which builds a file in key order in one pass). Answers the offset of the
+   * Applies every sound frame to the index with `BoxIndex.insert`, without change events. Answers
+   * the offset of the
    * first unsound frame (a cut or damaged tail, a bad checksum or a length below 8, which is
    * dropped with all that follows), or -1
    * when the bytes end exactly after a frame. A frame with a matching CRC that fails to decode
@@ -16,24 +16,20 @@ export const FrameParser = {
   parseFrames(bytes: Uint8Array, index: BoxIndex, registry: TypeRegistry): number {
     const reader = new ByteViewReader(bytes, registry);
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const load = index.beginLoad();
     while (reader.availableBytes !== 0) {
       const start = reader.offset;
       // A length below 8 cannot start a frame: a torn tail, or the zeros some file systems leave
       // after the last write that reached the disk. Cut there, as for a bad checksum; the codec
       // itself still refuses such a length.
       if (bytes.length - start >= 4 && view.getUint32(start, true) < 8) {
-        load.end();
         return start;
       }
       const frame = reader.readFrame(start, false);
       if (frame === undefined) {
-        load.end();
         return start;
       }
-      load.insert(frame);
+      index.insert(frame, false);
     }
-    load.end();
     return -1;
   },
 };
