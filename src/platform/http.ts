@@ -30,9 +30,14 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 // as U+FFFD, as a UTF-8 encoder writes it.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+/** The text with every lone surrogate replaced by U+FFFD, so that it has a UTF-8 form. */
+export function wellFormedText(value: string): string {
+  return value.replace(LONE_SURROGATE, '\uFFFD');
+}
+
 /** Percent-encoding of a query value: UTF-8, a blank as %20, a lone surrogate as U+FFFD. */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD')).replace(
+  return encodeURIComponent(wellFormedText(value)).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );

@@ -3,6 +3,7 @@
 
 import type { Keyword, MovieDetails, TvDetails } from '../../catalogue/index';
 import { buildSettings } from '../../platform/build-settings';
+import { wellFormedText } from '../../platform/http';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../platform/json';
 import { print } from '../../platform/print';
 import { launchOrFail } from '../../platform/url-launcher';
@@ -11,15 +12,13 @@ import { readDate } from './facts';
 
 export const SETTINGS_BOX = 'settings';
 
-// A lone surrogate has no UTF-8 form (encodeURIComponent throws on it): it goes as U+FFFD.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
- * A value for the query of a route or a web address: UTF-8, every byte but ASCII letters, digits
+ * A value for the query of a route or a web address: UTF-8 (a lone surrogate, which has no UTF-8
+ * form and makes encodeURIComponent throw, as U+FFFD), every byte but ASCII letters, digits
  * and - _ . ! ~ * ' ( ) written as "%" and two upper-case hex digits (a blank is %20).
  */
 export function encodeRouteValue(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
+  return encodeURIComponent(wellFormedText(value));
 }
 
 /** The values of the "external_base" settings entry; none when the entry is missing. */
