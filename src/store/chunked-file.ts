@@ -1,75 +1,71 @@
-// Streaming through a box file for a compaction: a read buffer of 64000 bytes (grown only for a
-// larger frame) and a write builder flushed at 64000 bytes, so neither file is held whole.
+// Copying the live frames of a box file into a compaction file. Neighbouring frames form runs of
+// bytes; the file is read in windows of up to 1 MiB (a window starts where the next run does, so
+// a long stretch of dead frames is skipped, not read), the runs of a window are moved to its front
+// in place, and that front is written in one go: one read and one write per window instead of one
+// per frame, and neither file is held whole. A single run longer than a window goes in pieces.
 import type { RandomAccessHandle } from '../platform/files/file-system';
+import { VeskError } from './errors';
+import type { Frame } from './frame';
 
-export const CHUNK_SIZE = 64000;
+export const COPY_WINDOW = 1 << 20;
 
-export class ChunkedFileReader {
-  buffer = new Uint8Array(CHUNK_SIZE);
-  bufferSize = 0;
-  bufferOffset = 0;
-  fileOffset = 0;
-
-  constructor(readonly handle: RandomAccessHandle) {}
-
-  get remaining(): number {
-    return this.bufferSize - this.bufferOffset;
+/**
+ * The byte runs that hold the frames, as [start, end) pairs in file order: frames that follow one
+ * another directly make one run. The frames must be sorted by offset; those not on disk yet
+ * (offset -1) are left out.
+ */
+export function frameRuns(sorted: readonly Frame[]): number[] {
+  const runs: number[] = [];
+  for (const frame of sorted) {
+    if (frame.offset === -1) continue;
+    const end = frame.offset + (frame.length as number);
+    if (runs.length > 0 && runs[runs.length - 1] === frame.offset) runs[runs.length - 1] = end;
+    else runs.push(frame.offset, end);
   }
-
-  /** The file position of the next unread byte (reading started at position 0). */
-  get offset(): number {
-    return this.fileOffset + this.bufferOffset - this.bufferSize;
-  }
-
-  /** Makes at least n bytes available if the file has them; answers the bytes available. */
-  async loadBytes(n: number): Promise<number> {
-    const remaining = this.remaining;
-    if (remaining >= n) return remaining;
-    const target = this.buffer.length < n ? new Uint8Array(n) : this.buffer;
-    if (target === this.buffer) this.buffer.copyWithin(0, this.bufferOffset, this.bufferSize);
-    else target.set(this.buffer.subarray(this.bufferOffset, this.bufferSize));
-    this.buffer = target;
-    this.bufferOffset = 0;
-    const read = await this.handle.read(this.buffer, remaining, this.buffer.length);
-    this.bufferSize = remaining + read;
-    this.fileOffset += read;
-    return this.bufferSize;
-  }
-
-  skip(n: number): void {
-    this.bufferOffset += n;
-  }
-
-  /** A view of the next n bytes (valid until the next load). */
-  viewBytes(n: number): Uint8Array {
-    const view = this.buffer.subarray(this.bufferOffset, this.bufferOffset + n);
-    this.bufferOffset += n;
-    return view;
-  }
+  return runs;
 }
 
-export class ChunkedFileWriter {
-  private builder = new Uint8Array(CHUNK_SIZE * 2);
-  private size = 0;
-
-  constructor(readonly handle: RandomAccessHandle) {}
-
-  /** Copies the bytes (the caller may reuse its buffer at once); flushes at 64000 bytes. */
-  async write(bytes: Uint8Array): Promise<void> {
-    if (this.builder.length - this.size < bytes.length) {
-      const grown = new Uint8Array(Math.max(this.builder.length * 2, this.size + bytes.length));
-      grown.set(this.builder.subarray(0, this.size));
-      this.builder = grown;
+/**
+ * Appends the bytes of the runs, read from `from`, to `to`, in order. A run that reaches past the
+ * end of the file fails with "Could not compact box: Unexpected EOF.".
+ */
+export async function copyRuns(
+  from: RandomAccessHandle,
+  to: RandomAccessHandle,
+  runs: readonly number[],
+  window = COPY_WINDOW,
+): Promise<void> {
+  if (runs.length === 0) return;
+  // No larger than the span of the runs: a small box needs no large buffer.
+  const size = Math.min(window, runs[runs.length - 1] - runs[0]);
+  const buffer = new Uint8Array(size);
+  // The file positions the buffer holds, and how many bytes at its front wait to be written.
+  let windowStart = 0;
+  let windowEnd = 0;
+  let pending = 0;
+  let readAt = await from.position();
+  for (let r = 0; r < runs.length; r += 2) {
+    let start = runs[r];
+    const end = runs[r + 1];
+    while (start < end) {
+      if (start >= windowStart && start < windowEnd) {
+        const n = Math.min(end, windowEnd) - start;
+        const at = start - windowStart;
+        // `pending` never passes `at`: the runs rise and only dead bytes lie between them.
+        if (at !== pending) buffer.copyWithin(pending, at, at + n);
+        pending += n;
+        start += n;
+        continue;
+      }
+      if (pending > 0) await to.write(buffer.subarray(0, pending));
+      pending = 0;
+      if (readAt !== start) await from.setPosition(start);
+      const read = await from.read(buffer, 0, size);
+      if (read === 0) throw new VeskError('Could not compact box: Unexpected EOF.');
+      readAt = start + read;
+      windowStart = start;
+      windowEnd = readAt;
     }
-    this.builder.set(bytes, this.size);
-    this.size += bytes.length;
-    if (this.size >= CHUNK_SIZE) await this.flush();
   }
-
-  async flush(): Promise<void> {
-    if (this.size === 0) return;
-    const bytes = this.builder.subarray(0, this.size);
-    this.size = 0;
-    await this.handle.write(bytes);
-  }
+  if (pending > 0) await to.write(buffer.subarray(0, pending));
 }

@@ -4,7 +4,7 @@ import type { FileSystem, RandomAccessHandle } from '../platform/files/file-syst
 import { print } from '../platform/print';
 import type { BoxIndex } from './box-index';
 import { ByteBufferWriter } from './byte-writer';
-import { ChunkedFileReader, ChunkedFileWriter } from './chunked-file';
+import { copyRuns, frameRuns } from './chunked-file';
 import { VeskError } from './errors';
 import type { Frame } from './frame';
 import { FrameFileLoader } from './frame-loader';
@@ -116,26 +116,11 @@ export class FileBackend extends StorageBackend {
   private async runCompaction(frames: Iterable<Frame>): Promise<void> {
     const readHandle = this.handle(this.readHandle);
     await readHandle.setPosition(0);
-    const reader = new ChunkedFileReader(readHandle);
     const compactPath = compactionFile(this.boxFile);
     const compactHandle = await this.files.open(compactPath, 'write');
-    const writer = new ChunkedFileWriter(compactHandle);
     const sorted = Array.from(frames).sort((a, b) => a.offset - b.offset);
     try {
-      for (const frame of sorted) {
-        if (frame.offset === -1) continue;
-        const length = frame.length as number;
-        if (frame.offset !== reader.offset) {
-          const gap = frame.offset - reader.offset;
-          if (reader.remaining < gap && (await reader.loadBytes(gap)) < gap) throw unexpectedEof();
-          reader.skip(gap);
-        }
-        if (reader.remaining < length && (await reader.loadBytes(length)) < length) {
-          throw unexpectedEof();
-        }
-        await writer.write(reader.viewBytes(length));
-      }
-      await writer.flush();
+      await copyRuns(readHandle, compactHandle, frameRuns(sorted));
       // On the device before it takes the box file's name: a rename can reach the disk before
       // the bytes it names, and a power cut then would leave an empty or torn box.
       await compactHandle.flush();
@@ -174,8 +159,4 @@ export class FileBackend extends StorageBackend {
     }
     return handle;
   }
-}
-
-function unexpectedEof(): VeskError {
-  return new VeskError('Could not compact box: Unexpected EOF.');
 }

@@ -23,7 +23,7 @@ export { BoxListenable, type BoxListener } from './box-listenable';
 export { BigIntegerAdapter, DateTimeAdapter, LocalDateTimeAdapter } from './built-in-adapters';
 export { ByteReader, ByteViewReader } from './byte-reader';
 export { ByteBufferWriter, ByteWriter, checkStorable, typeName } from './byte-writer';
-export { CHUNK_SIZE, ChunkedFileReader, ChunkedFileWriter } from './chunked-file';
+export { COPY_WINDOW, copyRuns, frameRuns } from './chunked-file';
 export { computeCrc32 } from './crc32';
 export { isUtc, LocalDateTime, UtcDateTime } from './date-time';
 export { IndexError, UnsupportedError, VeskError } from './errors';
