@@ -20,6 +20,8 @@ if (only !== 'browser') {
     console.log(formatResult(result));
     await removeFolders();
   }
+  // The JSON decoder against JSON.parse (bench/json.ts; it sets V8 flags, so it loads here).
+  await (await import('./json')).runJsonBench();
 }
 
 if (only !== 'node') {
