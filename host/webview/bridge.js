@@ -1,10 +1,10 @@
 // The web-view bridge: the first script of every page the web-view origin serves. It tells the
 // client's page (its parent, on the app origin) what the page does: its start, load progress,
 // console lines, load stop, the navigations it asks for (which the client allows or cancels), its
-// XMLHttpRequests and fetch calls; and hands over the page's HTML when asked. It also keeps the
-// page's requests on this origin: addresses set by scripts go through the host's web-view page,
-// which fetches them within the host's policy. The message shapes are those of
-// src/platform/webview/bridge-protocol.ts.
+// XMLHttpRequests and fetch calls, an Escape pressed in it; and hands over the page's HTML when
+// asked. It also keeps the page's requests on this origin: addresses set by scripts go through
+// the host's web-view page, which fetches them within the host's policy. The message shapes are
+// those of src/platform/webview/bridge-protocol.ts.
 //
 // Plain script, no modules: it runs before the page's own scripts, which share its window. So
 // it talks to the client over a MessageChannel made before they run, its port kept in this
@@ -30,6 +30,8 @@
   const preventDefault = Event.prototype.preventDefault;
   const nativeSetTimeout = window.setTimeout;
   const nativeSubmit = HTMLFormElement.prototype.submit;
+  const keyOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
+  const repeatOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'repeat').get;
 
   // The ticket has done its work once handed in below; the page sees its address without it.
   if (ticket !== null) {
@@ -456,6 +458,19 @@
       pullFrom = null;
     },
     { passive: true },
+  );
+
+  // Escape: once the focus is in this frame the client's window sees none of its keys, so a
+  // window over the app would have no way out. Only the user's own presses count (a page script's
+  // synthetic event is not trusted), and this listener comes before any of the page's.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.isTrusted || apply(keyOf, event, []) !== 'Escape') return;
+      if (apply(repeatOf, event, [])) return;
+      send({ kind: 'escape' });
+    },
+    true,
   );
 
   // Progress and load ("start" went with the channel).

@@ -5,6 +5,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { useLocalization } from '../platform/browser/localization-scope';
+import { presentBrowserWindows } from '../ui/browser-window-presenter';
 import { Navigator } from '../ui/navigator';
 import type { RouteBuilder } from '../ui/route';
 import { SnackBarHost } from '../ui/snack-bar';
@@ -39,7 +40,13 @@ export function AppRoot() {
       <CssBaseline />
       {pageStyles}
       <SnackBarHost>
-        <Navigator initialRoute="/" routes={ROUTES} onGenerateRoute={AppRouter.generator} />
+        <Navigator
+          initialRoute="/"
+          routes={ROUTES}
+          onGenerateRoute={AppRouter.generator}
+          // The in-app browser's windows open as pages on top of it.
+          navigatorRef={presentBrowserWindows}
+        />
       </SnackBarHost>
     </ThemeProvider>
   );

@@ -1,6 +1,7 @@
 // The in-app browser: a window over the app that shows one web page, and reports that page's
-// events to the handlers a subclass overrides. In the page the window is an overlay with an
-// embedded web view (browser-window.tsx); tests install their own presenter.
+// events to the handlers a subclass overrides. Who draws the window is installed from above (the
+// app shows it as a page on top of its navigator, src/ui/browser-window.tsx); this layer knows
+// no views.
 
 import type {
   AjaxRequest,
@@ -11,7 +12,6 @@ import type {
   WebViewController,
   WebViewSettings,
 } from '../webview/index';
-import { OverlayBrowserPresenter } from './browser-window';
 
 /** The pull-to-refresh indicator of a browser window and the action a pull starts. */
 export class PullToRefreshController {
@@ -131,7 +131,7 @@ class WindowController implements WebViewController {
 let presenter: InAppBrowserPresenter | null = null;
 
 function currentPresenter(): InAppBrowserPresenter {
-  presenter ??= new OverlayBrowserPresenter();
+  if (presenter === null) throw new Error('No in-app browser window can be shown here');
   return presenter;
 }
 
@@ -161,6 +161,8 @@ export class InAppBrowser {
   private window: InAppBrowserWindow | null = null;
   /** The window being opened, until it is on screen. */
   private opening: Promise<InAppBrowserWindow> | null = null;
+  /** How many windows have closed. */
+  private closings = 0;
 
   constructor() {
     this.id = `in-app-browser-${nextWindowId++}`;
@@ -183,10 +185,13 @@ export class InAppBrowser {
       await this.webViewController.loadUrl(options.urlRequest);
       return;
     }
+    const closed = this.closings;
     const opening = currentPresenter().open(this, options.urlRequest, options.settings ?? {});
     this.opening = opening;
     try {
-      this.window = await opening;
+      const window = await opening;
+      // A window that went again before it was on screen has been closed already.
+      if (this.closings === closed) this.window = window;
     } finally {
       if (this.opening === opening) this.opening = null;
     }
@@ -209,6 +214,7 @@ export class InAppBrowser {
 
   /** @internal the window has gone. */
   windowClosed(): void {
+    this.closings += 1;
     this.window = null;
     this.windowController.target = null;
     this.onExit();

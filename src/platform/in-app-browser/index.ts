@@ -1,6 +1,5 @@
 // The in-app browser window, its pull-to-refresh controller, and the system browser.
 
-export { BrowserWindowView, OverlayBrowserPresenter } from './browser-window';
 export {
   InAppBrowser,
   type InAppBrowserPresenter,

@@ -32,7 +32,9 @@ export type FrameMessage =
   | { kind: 'ajax'; url: string; method: string; data: string | null; isAsync: boolean }
   | { kind: 'fetch'; url: string; method: string; body: string | null }
   /** A downward pull at the page's top. */
-  | { kind: 'pull' };
+  | { kind: 'pull' }
+  /** The user pressed Escape inside the page: keys in a focused frame never reach the client. */
+  | { kind: 'escape' };
 
 /** To the frame, over the bridge's port. */
 export type ClientMessage =
@@ -76,6 +78,7 @@ const SHAPES: {
   },
   fetch: { url: isText, method: isText, body: isTextOrNull },
   pull: {},
+  escape: {},
 };
 
 /** The message if `data` is a well-formed one from a bridge; null for anything else. */

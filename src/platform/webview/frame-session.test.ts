@@ -354,6 +354,18 @@ describe('FrameSession', () => {
     }
   });
 
+  it("hands an Escape pressed inside the page to the view, heard only on the bridge's port", () => {
+    make({}, { onEscapeKey: () => events.push('escape') });
+    const escape = { [BRIDGE_MARK]: 1, kind: 'escape' };
+    // A page script posting to the window, or on a channel of its own, cannot close the window.
+    session.handleMessage({ origin: WEB, source: frame, data: escape });
+    const forged = start(PAGE, null);
+    forged.deliver({ kind: 'escape' });
+    start(PAGE);
+    fromFrame({ kind: 'escape' });
+    expect(events).toEqual(['created', `start ${PAGE}`, `history ${PAGE} false`, 'escape']);
+  });
+
   it("reports the page's requests only when the settings ask for them", () => {
     const reported: string[] = [];
     const callbacks: Partial<WebViewProps> = {

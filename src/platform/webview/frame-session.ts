@@ -257,6 +257,9 @@ export class FrameSession implements WebViewController {
       case 'pull':
         props.onPullDown?.();
         break;
+      case 'escape':
+        props.onEscapeKey?.();
+        break;
     }
   }
 

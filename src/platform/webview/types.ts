@@ -191,4 +191,9 @@ export interface WebViewProps extends WebViewCallbacks {
   readonly style?: import('react').CSSProperties;
   /** The user pulled the page down past its top (a touch gesture): pull to refresh. */
   readonly onPullDown?: () => void;
+  /**
+   * The user pressed Escape while the focus was inside the page, whose keys the client's window
+   * never sees (so a window over the app can still be closed).
+   */
+  readonly onEscapeKey?: () => void;
 }

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBuildSettings, testBuildSettings } from '../../platform/build-settings';
 import {
@@ -15,6 +16,10 @@ import {
   WebViewError,
 } from '../../platform/webview/index';
 import { type FakeWebView, installFakeWebViews } from '../../platform/webview/testing';
+import { presentBrowserWindows } from '../../ui/browser-window-presenter';
+import { FocusRoot } from '../../ui/focus';
+import { Navigator, type NavigatorState } from '../../ui/navigator';
+import { press } from '../../ui/testing/remote';
 import {
   BrowserLauncherView,
   BrowserLauncherViewState,
@@ -28,6 +33,21 @@ let lines: string[];
 let restores: Array<() => void>;
 let webViews: ReturnType<typeof installFakeWebViews>;
 let opened: string[];
+let navigator: NavigatorState | null;
+
+function keepNavigator(next: NavigatorState | null) {
+  navigator = next;
+  presentBrowserWindows(next);
+}
+
+/** `view` as the first page of a navigator on which the browser windows open. */
+function show(view: ReactElement = <p>page</p>) {
+  render(
+    <FocusRoot>
+      <Navigator routes={{ '/': () => view }} history={null} navigatorRef={keepNavigator} />
+    </FocusRoot>,
+  );
+}
 
 beforeEach(() => {
   const capture = capturePrints();
@@ -51,7 +71,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const restore of restores.reverse()) restore();
-  for (const element of document.querySelectorAll('[data-in-app-browser]')) element.remove();
 });
 
 /** A browser whose indicator is refreshing, and the controller that shows it. */
@@ -122,7 +141,7 @@ describe('BrowserLauncherView', () => {
   }
 
   it('opens the demo page in the in-app window, whose page events reach the browser', async () => {
-    render(<KodikTvView />);
+    show(<KodikTvView />);
     expect(screen.getByRole('heading', { name: 'InAppBrowser' })).toBeTruthy();
     const view = await openInApp();
     expect(view.props.initialUrlRequest).toEqual({ url: DEMO, method: 'GET' });
@@ -161,7 +180,29 @@ describe('BrowserLauncherView', () => {
     expect(lines.filter((l) => l === '\n\nBrowser Created!\n\n')).toHaveLength(2);
   });
 
+  it.each<[string, (view: FakeWebView) => Promise<unknown> | unknown]>([
+    ['its close button', () => screen.getByRole('button', { name: 'close' }).click()],
+    ['Escape', () => press('Escape')],
+    ['an Escape pressed inside the page', (view) => view.props.onEscapeKey?.()],
+    ['Back', () => navigator?.maybePop()],
+  ])('opens the window as a page on top, which %s closes, and only it', async (_, close) => {
+    show(<KodikTvView />);
+    const view = await openInApp();
+    expect(navigator?.routes).toHaveLength(2);
+    // The window starts from its close button.
+    await waitFor(() => expect(document.activeElement?.getAttribute('aria-label')).toBe('close'));
+    await act(async () => {
+      await close(view);
+    });
+    await waitFor(() => expect(lines.at(-1)).toBe('\n\nBrowser closed!\n\n'));
+    expect(navigator?.routes).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'InAppBrowser' })).toBeTruthy();
+    expect(lines.filter((l) => l === '\n\nBrowser closed!\n\n')).toHaveLength(1);
+  });
+
   it('opens one window for a double press, the second press loading the page in it', async () => {
+    show();
     const state = new BrowserLauncherViewState(new LoggingBrowser());
     let both: Promise<unknown> = Promise.resolve();
     await act(async () => {
@@ -175,7 +216,7 @@ describe('BrowserLauncherView', () => {
   });
 
   it('hands the demo page to the system browser', async () => {
-    render(<KodikTvView />);
+    show(<KodikTvView />);
     await act(async () => screen.getByRole('button', { name: 'Open System Browser' }).click());
     expect(opened).toEqual([DEMO]);
   });
@@ -194,7 +235,7 @@ describe('BrowserLauncherView', () => {
   ])('refreshes the page on %s by %j', async (system, calls) => {
     restores.push(setOperatingSystem(system));
     const browser = new LoggingBrowser();
-    render(<BrowserLauncherView browser={browser} />);
+    show(<BrowserLauncherView browser={browser} />);
     const view = await openInApp();
     await act(async () => view.props.onPullDown?.());
     const refresh = browser.pullToRefreshController as PullToRefreshController;

@@ -4,7 +4,14 @@
 import { act } from '@testing-library/react';
 
 export type RemoteKey =
-  'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight' | 'Select' | 'Enter' | 'DpadCenter';
+  | 'ArrowUp'
+  | 'ArrowDown'
+  | 'ArrowLeft'
+  | 'ArrowRight'
+  | 'Select'
+  | 'Enter'
+  | 'DpadCenter'
+  | 'Escape';
 
 function init(key: RemoteKey): KeyboardEventInit {
   switch (key) {
