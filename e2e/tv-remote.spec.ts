@@ -1,9 +1,11 @@
 // A TV remote's road from the home screen to a stream, in Chromium against the host and its
 // stand-ins, with nothing but the arrows and Enter: the settings that open the watch buttons, a
-// movie from the top-rated row, its player page's source tabs, a Rezka voice-over and "MP4".
+// movie from the top-rated row, its player page's source tabs, a Rezka voice-over and "MP4"; and
+// the in-app browser window of the TV player page, opened, walked and closed with the keys.
 
 import { expect, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { consoleLines, openFromSearch, watch } from './player-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
 
@@ -104,4 +106,88 @@ test('the remote opens a movie from the home screen, switches its source tabs an
   await pressUntil(page, 'ArrowUp', 'MP4', 6);
   await pressTo(page, 'Enter', 'play');
   await expect(page.locator('[data-screen="InAppPlayerScreen"] [data-video-box]')).toBeAttached();
+});
+
+test('the in-app browser window is a page on top: the arrows move in it, Back and Escape close it and only it, also from inside its page', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto('/?tv=1');
+  await expect.poll(() => focusedName(page)).toBe('Фильмы');
+  // The road to the TV player page is the mouse's; from there on only the remote's keys.
+  await page.getByRole('button', { name: 'settings' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
+  const settings = await (await page.request.get('/_host/settings.json')).json();
+  await page
+    .locator('[data-endpoints-field]')
+    .fill(`api.themoviedb.org,${settings.build.rezkaSiteDomain}`);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+  await openFromSearch(page, 'Game of Thrones', 'tv', 1399);
+  const player = await watch(page, 'tv', 1399);
+  const playerRoute = await stack(page).getAttribute('data-top-route');
+  expect(playerRoute).toMatch(/^\/player_tv\?/);
+
+  const window = page.getByRole('dialog', { name: 'In-app browser' });
+  const frameFocused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('title') === 'web view');
+  /** From the launcher: opens the window, which starts from its close button. */
+  async function openWindow() {
+    await pressTo(page, 'Enter', 'close');
+    await expect(window).toBeVisible();
+    await expect(stack(page)).toHaveAttribute('data-top-route', '');
+    await expect(player).toBeHidden();
+  }
+  /** Checks the window has gone and the player page is on top again, its launcher focused. */
+  async function closedToPlayer() {
+    await expect(window).toHaveCount(0);
+    await expect(stack(page)).toHaveAttribute('data-top-route', playerRoute ?? '');
+    await expect(player.getByRole('heading', { name: 'InAppBrowser' })).toBeVisible();
+    await expect.poll(() => focusedName(page)).toBe('Open In-App Browser');
+  }
+
+  await pressUntil(page, 'ArrowRight', 'Kodik', 4);
+  await page.keyboard.press('Enter');
+  await expect(player.getByRole('tab', { name: 'Kodik' })).toHaveAttribute('aria-selected', 'true');
+  await pressTo(page, 'ArrowDown', 'Open In-App Browser');
+  await openWindow();
+  await expect.poll(() => lines).toContain('\n\nBrowser Created!\n\n');
+  // Along its toolbar and back; nothing of the player page below is reached.
+  await pressTo(page, 'ArrowRight', 'back');
+  await pressTo(page, 'ArrowRight', 'forward');
+  await pressTo(page, 'ArrowRight', 'reload');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focusedName(page)).toBe('reload');
+  await pressUntil(page, 'ArrowLeft', 'close', 4);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => focusedName(page)).toBe('close');
+  // Arrow down goes on into the page; Back from there closes the window alone.
+  const demo = page.frameLocator('iframe[title="web view"]').getByText('Демонстрация плеера');
+  await expect(demo.first()).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(frameFocused).toBe(true);
+  await page.goBack();
+  await closedToPlayer();
+  await expect.poll(() => lines).toContain('\n\nBrowser closed!\n\n');
+
+  // Escape inside the page closes it too.
+  await openWindow();
+  await expect(demo.first()).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(frameFocused).toBe(true);
+  await page.keyboard.press('Escape');
+  await closedToPlayer();
+
+  // And Escape or Back on its toolbar.
+  await openWindow();
+  await page.keyboard.press('Escape');
+  await closedToPlayer();
+  await openWindow();
+  await page.goBack();
+  await closedToPlayer();
+  expect(lines.filter((line) => line === '\n\nBrowser closed!\n\n')).toHaveLength(4);
+
+  // The history kept in step: the next Back leaves the player page for the details page.
+  await page.goBack();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/tv?id=1399');
 });

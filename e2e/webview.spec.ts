@@ -245,7 +245,10 @@ test.describe('an outside page in the web view', () => {
   async function probeFrame(page: Page): Promise<Frame> {
     const overlay = page.getByRole('dialog', { name: 'In-app browser' });
     await expect(overlay.locator('iframe[title="web view"]')).toBeVisible();
-    const frame = page.frames().find((f) => f.url().includes('/probe/'));
+    // The frame element is there before its first page has committed.
+    const probe = () => page.frames().find((f) => f.url().includes('/probe/'));
+    await expect.poll(() => probe() !== undefined).toBe(true);
+    const frame = probe();
     if (frame === undefined) throw new Error('no probe frame');
     return frame;
   }
@@ -297,6 +300,16 @@ test.describe('an outside page in the web view', () => {
     expect(lines).toContain(
       `FetchRequest  FetchRequest{url: ${host.standInOrigin}/probe/echo, method: GET, body: null}`,
     );
+
+    // The page's scripts cannot close the window with a made-up Escape press.
+    await frame.evaluate(() => {
+      const escape = { key: 'Escape', bubbles: true, cancelable: true };
+      document.body.dispatchEvent(new KeyboardEvent('keydown', escape));
+      window.dispatchEvent(new KeyboardEvent('keydown', escape));
+    });
+    await page.waitForTimeout(300);
+    expect(lines).not.toContain('\n\nBrowser closed!\n\n');
+    await expect(stack(page)).toHaveAttribute('data-top-route', '');
 
     // A link of the page is asked for, allowed and loaded in the window.
     await frame.locator('#next').click();
