@@ -303,9 +303,9 @@ test.describe('an outside page in the web view', () => {
 
     // The page's scripts cannot close the window with a made-up Escape press.
     await frame.evaluate(() => {
-      const escape = { key: 'Escape', bubbles: true, cancelable: true };
-      document.body.dispatchEvent(new KeyboardEvent('keydown', escape));
-      window.dispatchEvent(new KeyboardEvent('keydown', escape));
+      const press = { key: 'Escape', bubbles: true, cancelable: true };
+      document.body.dispatchEvent(new KeyboardEvent('keydown', press));
+      window.dispatchEvent(new KeyboardEvent('keydown', press));
     });
     await page.waitForTimeout(300);
     expect(lines).not.toContain('\n\nBrowser closed!\n\n');

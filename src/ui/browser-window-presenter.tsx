@@ -55,5 +55,6 @@ let restore: (() => void) | null = null;
  */
 export function presentBrowserWindows(navigator: NavigatorState | null): void {
   restore?.();
-  restore = navigator === null ? null : setInAppBrowserPresenter(new PageBrowserPresenter(navigator));
+  restore =
+    navigator === null ? null : setInAppBrowserPresenter(new PageBrowserPresenter(navigator));
 }

@@ -356,9 +356,9 @@ describe('FrameSession', () => {
 
   it("hands an Escape pressed inside the page to the view, heard only on the bridge's port", () => {
     make({}, { onEscapeKey: () => events.push('escape') });
-    const escape = { [BRIDGE_MARK]: 1, kind: 'escape' };
+    const pressed = { [BRIDGE_MARK]: 1, kind: 'escape' };
     // A page script posting to the window, or on a channel of its own, cannot close the window.
-    session.handleMessage({ origin: WEB, source: frame, data: escape });
+    session.handleMessage({ origin: WEB, source: frame, data: pressed });
     const forged = start(PAGE, null);
     forged.deliver({ kind: 'escape' });
     start(PAGE);
