@@ -9,8 +9,9 @@ test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 800 } });
 const listPage = (page: Page) => page.locator('[data-route="/movie_list?type=popular"]');
 const grid = (page: Page) => listPage(page).locator('[data-lazy-grid]');
 
-async function openPopularMovies(page: Page): Promise<void> {
+async function openPopularMovies(page: Page, before?: () => Promise<void>): Promise<void> {
   await page.goto('/');
+  await before?.();
   // The row builds its places as they come into view: the button is after the twentieth card.
   const row = page.locator('[data-route="/"] [data-lazy-row]').first();
   await expect(row.locator('[data-card]').first()).toBeVisible();
@@ -101,4 +102,53 @@ test('a grid of 10 000 items keeps fewer than 200 cards in the page', async ({ p
   await expect.poll(() => highestIndex(page)).toBeGreaterThan(4000);
   expect(await cards()).toBeGreaterThan(0);
   expect(await cards()).toBeLessThan(200);
+});
+
+test('pages beneath leave rendering while covered and keep their scroll offsets when shown again', async ({
+  page,
+}) => {
+  const homeList = page.locator('[data-route="/"] [data-home-list]');
+  await openPopularMovies(page, async () => {
+    await expect(homeList.locator('[data-card]').first()).toBeVisible();
+    await homeList.evaluate((el) => {
+      (el.parentElement as HTMLElement).scrollTop = 120;
+    });
+  });
+  const row = page.locator('[data-route="/"] [data-lazy-row]').first();
+  const rowOffset = await row.evaluate((el) => el.scrollLeft);
+  expect(rowOffset).toBeGreaterThan(0);
+  // Covered, the home page is skipped by the renderer (not merely invisible).
+  await expect
+    .poll(() =>
+      homeList
+        .locator('[data-card]')
+        .first()
+        .evaluate((el) => el.checkVisibility()),
+    )
+    .toBe(false);
+
+  const gridBox = () => grid(page).evaluate((el) => (el.parentElement as HTMLElement).scrollTop);
+  await grid(page).evaluate((el) => {
+    (el.parentElement as HTMLElement).scrollTop = 250;
+  });
+  await expect.poll(gridBox).toBe(250);
+  const card = grid(page).locator('[data-index="13"] [data-card]');
+  const id = await card.getAttribute('data-id');
+  await card.click();
+  await expect(page.locator('[data-navigator]').first()).toHaveAttribute(
+    'data-top-route',
+    `/movie?id=${id}`,
+  );
+  await page.goBack();
+  await expect(page.locator('[data-navigator]').first()).toHaveAttribute(
+    'data-top-route',
+    '/movie_list?type=popular',
+  );
+  expect(await gridBox()).toBe(250);
+  await expect(card).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-navigator]').first()).toHaveAttribute('data-top-route', '/');
+  expect(await row.evaluate((el) => el.scrollLeft)).toBe(rowOffset);
+  expect(await homeList.evaluate((el) => (el.parentElement as HTMLElement).scrollTop)).toBe(120);
+  await expect(homeList.locator('[data-card]').first()).toBeVisible();
 });

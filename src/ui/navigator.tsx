@@ -1,6 +1,6 @@
 // The navigator: a stack of routes drawn on top of one another. Pages below the top stay mounted
-// (hidden once a page covers them), dialogs are routes drawn over the page below, and the
-// browser's history follows the stack so that Back pops.
+// (hidden and out of layout once a page covers them), dialogs are routes drawn over the page
+// below, and the browser's history follows the stack so that Back pops.
 
 import Dialog from '@mui/material/Dialog';
 import {
@@ -451,6 +451,9 @@ function PageRouteView({
   const style: CSSProperties = {
     ...pageStyle,
     visibility: hidden ? 'hidden' : 'visible',
+    // A covered page leaves style and layout (the browser keeps its scroll offsets and the sizes
+    // its observers saw), so that the page on top costs no more for the pages beneath it.
+    contentVisibility: hidden ? 'hidden' : undefined,
     boxShadow:
       transition === 'cupertino' && entry.phase !== 'idle'
         ? '-4px 0 16px rgba(0, 0, 0, 0.35)'
