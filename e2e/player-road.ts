@@ -10,8 +10,14 @@ export const stack = (page: Page) => page.locator('[data-navigator]').first();
  * ones), else among the test's own results, so that a test run leaves the tree as it was.
  */
 export async function shot(page: Page, name: string) {
-  // No transition or animation runs on the page.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // No transition or animation runs on what is drawn (a spinner on a covered page is not drawn,
+  // and its lazy poster waits for the page to be shown again).
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      return target instanceof Element && !target.checkVisibility();
+    }),
+  );
   const path =
     process.env.VELMORA_SCREENSHOTS === '1' ? `docs/${name}` : test.info().outputPath(name);
   await page.screenshot({ path });
