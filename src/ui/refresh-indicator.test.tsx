@@ -12,8 +12,8 @@ function mount(offset: number, onRefresh: () => Promise<unknown> | undefined) {
   const list = document.createElement('div');
   Object.defineProperty(list, 'scrollHeight', { value: 2000 });
   Object.defineProperty(list, 'clientHeight', { value: 500 });
-  controller.attach(list);
   list.scrollTop = offset;
+  controller.attach(list);
   render(
     <RefreshIndicator controller={controller} onRefresh={onRefresh}>
       <p>rows</p>

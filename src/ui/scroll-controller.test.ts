@@ -10,14 +10,27 @@ class FakeScroller {
   clientWidth = 0;
   scrollLeft = 0;
   private top = 0;
+  /** How often the offset was read (each read can make the browser lay out the page). */
+  reads = 0;
+  private readonly handlers = new Map<string, () => void>();
   get scrollTop() {
+    this.reads++;
     return this.top;
   }
   set scrollTop(value: number) {
     this.top = Math.min(Math.max(0, value), this.scrollHeight - this.clientHeight);
   }
-  addEventListener() {}
-  removeEventListener() {}
+  addEventListener(type: string, handler: () => void) {
+    this.handlers.set(type, handler);
+  }
+  removeEventListener(type: string) {
+    this.handlers.delete(type);
+  }
+  /** The user scrolls: the offset moves and the browser's scroll event follows. */
+  scrollBy(delta: number) {
+    this.scrollTop = this.top + delta;
+    this.handlers.get('scroll')?.();
+  }
 }
 
 class ManualFrames implements FrameScheduler {
@@ -51,7 +64,7 @@ function setUp(offset = 0) {
   controller.attach(element as unknown as HTMLElement);
   const seen: number[] = [];
   controller.addListener((c) => seen.push(c.offset));
-  return { frames, controller, seen };
+  return { frames, controller, seen, element };
 }
 
 describe('curves', () => {
@@ -126,5 +139,36 @@ describe('ScrollController', () => {
     ]);
     controller.jumpTo(1500);
     expect(seen).toEqual([1500]);
+  });
+
+  it('reads the offset from the element once per scroll event or own write, never for a reader', () => {
+    const { controller, element, seen } = setUp(200);
+    const order: string[] = [];
+    controller.addLateListener((c) => order.push(`late ${c.offset}`));
+    controller.addListener((c) => order.push(`listener ${c.offset}`));
+    element.reads = 0;
+    for (let i = 0; i < 5; i++) expect(controller.offset).toBe(200);
+    expect(element.reads).toBe(0);
+
+    element.scrollBy(50);
+    expect(element.reads).toBe(1);
+    expect([controller.offset, controller.offset]).toEqual([250, 250]);
+    expect(element.reads).toBe(1);
+    // Views that rebuild from the offset hear of it after the listeners that read the layout.
+    expect(order).toEqual(['listener 250', 'late 250']);
+    expect(seen).toEqual([250]);
+
+    controller.jumpTo(400);
+    expect(element.reads).toBe(2);
+    expect(controller.offset).toBe(400);
+  });
+
+  it('keeps the offset while detached and puts it back on the next element', () => {
+    const { controller, element } = setUp(300);
+    controller.detach(element as unknown as HTMLElement);
+    expect(controller.offset).toBe(300);
+    const next = new FakeScroller();
+    controller.attach(next as unknown as HTMLElement);
+    expect([next.scrollTop, controller.offset]).toEqual([300, 300]);
   });
 });

@@ -1,5 +1,8 @@
 // Scroll controllers over a scrolling element: the offset, the extents, jumps and animations
 // along a curve. Listeners hear every change of the offset, from the user or from the program.
+// The offset is read from the element once per scroll event (and after each write of the
+// program's own) and kept: listeners and callers read the kept value, so reading the offset never
+// makes the browser lay out the page again.
 
 import { type Curve, linear } from './curves';
 
@@ -39,6 +42,7 @@ export class ScrollController {
   private element: HTMLElement | null = null;
   private axis: Axis = 'vertical';
   private readonly listeners = new Set<ScrollListener>();
+  private readonly lateListeners = new Set<ScrollListener>();
   private lastOffset: number;
   private animation: Animation | null = null;
   private readonly onScroll = () => this.offsetMaybeChanged();
@@ -82,9 +86,9 @@ export class ScrollController {
     return this.element !== null;
   }
 
-  /** The current scroll offset in logical pixels (the last known one while detached). */
+  /** The current scroll offset in logical pixels, as of the last scroll event or write. */
   get offset(): number {
-    return this.element ? this.read() : this.lastOffset;
+    return this.lastOffset;
   }
 
   get minScrollExtent(): number {
@@ -117,6 +121,15 @@ export class ScrollController {
 
   removeListener(listener: ScrollListener): void {
     this.listeners.delete(listener);
+    this.lateListeners.delete(listener);
+  }
+
+  /**
+   * A listener called after the others: for views that rebuild from the offset, so that what the
+   * other listeners read of the layout is read before those views write to it.
+   */
+  addLateListener(listener: ScrollListener): void {
+    this.lateListeners.add(listener);
   }
 
   /** Moves to `offset` at once (held within the extents); ends a running animation. */
@@ -139,7 +152,7 @@ export class ScrollController {
     }
     return new Promise((resolve) => {
       const animation: Animation = {
-        from: this.read(),
+        from: this.lastOffset,
         to: offset,
         duration,
         curve,
@@ -201,11 +214,13 @@ export class ScrollController {
     if (offset === this.lastOffset) return;
     this.lastOffset = offset;
     for (const listener of [...this.listeners]) listener(this);
+    for (const listener of [...this.lateListeners]) listener(this);
   }
 
   /** Ends any animation and forgets the element and the listeners. */
   dispose(): void {
     if (this.element) this.detach(this.element);
     this.listeners.clear();
+    this.lateListeners.clear();
   }
 }
