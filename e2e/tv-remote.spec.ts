@@ -191,3 +191,50 @@ test('the in-app browser window is a page on top: the arrows move in it, Back an
   await page.goBack();
   await expect(stack(page)).toHaveAttribute('data-top-route', '/tv?id=1399');
 });
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+]) {
+  test(`the remote reaches a list page's floating buttons from the grid's last column (${viewport.width}×${viewport.height})`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('/?tv=1');
+    await expect.poll(() => focusedName(page)).toBe('Фильмы');
+    const home = page.locator('[data-route="/"]');
+    await expect(home.locator('[data-card="movie"]').nth(1)).toBeAttached();
+
+    // The top-rated movie row's "more" opens the page with the up and down buttons.
+    await pressTo(page, 'ArrowDown', /^card /);
+    await pressTo(page, 'ArrowDown', /^card /);
+    await pressUntil(page, 'ArrowRight', 'Ещё', 25);
+    await page.keyboard.press('Enter');
+    await expect(stack(page)).toHaveAttribute('data-top-route', '/movie_list?type=top_rated');
+    const list = page.locator('[data-route="/movie_list?type=top_rated"]');
+    const first = await list.locator('[data-index="0"] [data-card]').getAttribute('data-id');
+    await expect.poll(() => focusedName(page)).toBe(`card ${first}`);
+    const offset = () =>
+      list
+        .locator('[data-lazy-grid]')
+        .evaluate((el) => (el.parentElement as HTMLElement).scrollTop);
+
+    // Six columns: five steps to the last one, one more to the floating buttons.
+    const last = await list.locator('[data-index="5"] [data-card]').getAttribute('data-id');
+    await pressUntil(page, 'ArrowRight', `card ${last}`, 5);
+    await pressTo(page, 'ArrowRight', 'up');
+    await pressTo(page, 'ArrowDown', 'down');
+    await page.keyboard.press('Enter');
+    await expect.poll(offset).toBe(300);
+    await pressTo(page, 'ArrowUp', 'up');
+    await page.keyboard.press('Enter');
+    await expect.poll(offset).toBe(0);
+    // And back into the grid, onto a card of its last column.
+    await pressTo(page, 'ArrowLeft', /^card /);
+    const focusedIndex = await page.evaluate(() =>
+      Number(document.activeElement?.closest<HTMLElement>('[data-index]')?.dataset.index),
+    );
+    expect(focusedIndex % 6).toBe(5);
+    await pressTo(page, 'ArrowRight', /^(up|down)$/);
+  });
+}

@@ -9,6 +9,12 @@
 // when one gets the focus the manager gives it a node of its own (an implicit node, under the
 // nearest node above it in the document), so that keys, the select key and the scopes' memory
 // treat it like any other node.
+//
+// The items of a lazily built list or grid sit under a group node that knows their layout: an
+// arrow inside it names the neighbour from the index and the column count, and brings it into
+// view, without measuring anything; only an arrow that leaves the group (or starts outside one)
+// measures, and then only the places outside groups and the group's own box. Every read comes
+// before the first write of a press.
 
 import { type KeyEvent, type KeyEventResult, keyEventOf, LogicalKey } from './keys';
 
@@ -78,6 +84,8 @@ export class FocusNode {
   private readonly shortId: string;
   /** @internal set on the root scope only. */
   ownManager: FocusManager | null = null;
+  /** @internal the node's place in its group, while it is an item of one. */
+  groupIndex: number | null = null;
   private disposed = false;
 
   constructor(
@@ -101,6 +109,11 @@ export class FocusNode {
 
   get children(): readonly FocusNode[] {
     return sortByDocumentOrder(this.childNodes);
+  }
+
+  /** @internal the children in the order they came, unsorted. */
+  get childList(): readonly FocusNode[] {
+    return this.childNodes;
   }
 
   get element(): HTMLElement | null {
@@ -214,6 +227,7 @@ export class FocusNode {
     const scope = this.enclosingScope;
     scope?.forget(this);
     parent.childNodes.splice(parent.childNodes.indexOf(this), 1);
+    if (parent instanceof FocusGroupNode) parent.itemLeft(this);
     this.parentNode = null;
     if (manager) manager.nodeDetached(this, hadFocus, scope);
   }
@@ -283,6 +297,114 @@ export class FocusScopeNode extends FocusNode {
     for (let i = this.history.length - 1; i >= 0; i--) {
       const entry = this.history[i];
       if (entry === node || node.isAncestorOf(entry)) this.history.splice(i, 1);
+    }
+  }
+}
+
+/** A box on screen or in a list's content, in CSS pixels. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How a lazily built list or grid lays out its items, known without measuring them. */
+export interface FocusGroupLayout {
+  readonly count: number;
+  /**
+   * Items per line; lines follow one another along the scrolling axis. A side-scrolling row is
+   * one line of all its items.
+   */
+  readonly columns: number;
+  /** Item `index`'s box relative to the group element's top-left corner. */
+  itemBox(index: number): Box;
+  /** The first and last index of the items in view, from the offset and viewport it keeps. */
+  visibleRange(): readonly [number, number] | null;
+  /** Scrolls so that item `index` is wholly in view, the shortest way, without measuring. */
+  reveal(index: number): void;
+}
+
+/**
+ * The parent of a list's items: each item node is registered under its index, and the arrows
+ * move between items by index. Its element is the list's content box, the one item boxes are
+ * relative to. Not a place of its own.
+ */
+export class FocusGroupNode extends FocusNode {
+  layout: FocusGroupLayout | null = null;
+  private readonly items = new Map<number, FocusNode>();
+  /** The item asked for before it was built; its node takes the focus when it comes. */
+  private pending: number | null = null;
+
+  constructor(options: { debugLabel?: string } = {}) {
+    super({ ...options, canRequestFocus: false, skipTraversal: true });
+  }
+
+  /** The item node at `index`, if it is built. */
+  itemAt(index: number): FocusNode | null {
+    return this.items.get(index) ?? null;
+  }
+
+  /** @internal `node`, a child of this group, is the item at `index`. */
+  register(index: number, node: FocusNode): void {
+    if (node.parent !== this) return;
+    if (node.groupIndex !== null && this.items.get(node.groupIndex) === node)
+      this.items.delete(node.groupIndex);
+    node.groupIndex = index;
+    this.items.set(index, node);
+    if (this.pending === index) {
+      this.pending = null;
+      node.requestFocus();
+    }
+  }
+
+  /** @internal */
+  itemLeft(node: FocusNode): void {
+    const index = node.groupIndex;
+    if (index !== null && this.items.get(index) === node) this.items.delete(index);
+    node.groupIndex = null;
+  }
+
+  /** @internal the index the next arrow starts from: the one on its way, else `from`'s. */
+  startIndex(from: FocusNode): number | null {
+    return this.pending ?? from.groupIndex;
+  }
+
+  /** @internal an arrow took the focus elsewhere: the item on its way is no longer wanted. */
+  dropPending(): void {
+    this.pending = null;
+  }
+
+  /** The neighbour of item `index` in `direction`, or null at the group's edge. */
+  neighbour(index: number, direction: TraversalDirection): number | null {
+    const layout = this.layout;
+    if (!layout) return null;
+    const { count, columns } = layout;
+    const column = index % columns;
+    switch (direction) {
+      case 'left':
+        return column > 0 ? index - 1 : null;
+      case 'right':
+        return column < columns - 1 && index + 1 < count ? index + 1 : null;
+      case 'up':
+        return index - columns >= 0 ? index - columns : null;
+      case 'down': {
+        // Into a shorter last line: its last item, the nearest one.
+        const line = Math.floor(index / columns);
+        const lastLine = Math.floor((count - 1) / columns);
+        return line < lastLine ? Math.min(index + columns, count - 1) : null;
+      }
+    }
+  }
+
+  /** Brings item `index` into view and gives it the focus, now or once it is built. */
+  focusItem(index: number): void {
+    this.pending = index;
+    this.layout?.reveal(index);
+    const node = this.items.get(index);
+    if (node && this.pending === index) {
+      this.pending = null;
+      node.requestFocus();
     }
   }
 }
@@ -395,12 +517,19 @@ function describeControl(element: HTMLElement): string {
   return text ? `${kind} "${text}"` : kind;
 }
 
-/** A place the arrows can move the focus to: a node, or a control that has none yet. */
+/**
+ * A place the arrows can move the focus to: a node, a control that has none yet, or an item of a
+ * group (by index, its box computed from the group's layout).
+ */
 interface Candidate {
   readonly node: FocusNode | null;
-  readonly element: HTMLElement;
-  readonly rect: DOMRect;
+  readonly element: HTMLElement | null;
+  readonly rect: Box;
+  readonly item?: { readonly group: FocusGroupNode; readonly index: number };
 }
+
+// What marks a group's element, so that the controls inside it are left to the group.
+const GROUP_ATTRIBUTE = 'data-focus-group';
 
 export class FocusManager {
   readonly rootScope = new FocusScopeNode({ debugLabel: 'Root Focus Scope' });
@@ -410,6 +539,8 @@ export class FocusManager {
   private scheduled = false;
   // The nodes this manager made for controls without one; they go when their element does.
   private readonly implicitNodes = new Set<FocusNode>();
+  // The group whose item an arrow asked for; any other focus change drops that request.
+  private pendingGroup: FocusGroupNode | null = null;
   // The page scope that holds the focus itself and waits for a first control to appear.
   private waiting: { scope: FocusScopeNode; observer: MutationObserver } | null = null;
   bindings: KeyBinding[] = [...DEFAULT_KEY_BINDINGS];
@@ -509,6 +640,8 @@ export class FocusManager {
 
   private setPrimary(next: FocusNode): void {
     const previous = this.primary;
+    if (this.pendingGroup && next.parent !== this.pendingGroup) this.pendingGroup.dropPending();
+    this.pendingGroup = null;
     if (this.waiting && this.waiting.scope !== next) this.stopWaiting();
     if (previous === next) {
       this.syncDom(next);
@@ -625,48 +758,105 @@ export class FocusManager {
   /**
    * Moves the focus to the nearest node or control in `direction` within the focused node's
    * scope (never into an inert page below), and brings it into view; false when there is none.
+   * Inside a group the neighbour follows from the index; the layout is read only on the way out
+   * of a group or outside one, and all of it before anything is written.
    */
   focusInDirection(direction: TraversalDirection): boolean {
     this.sweep();
     const current = this.primary ?? resolveScopes(this.rootScope);
     const scope = current.nearestScope;
     if (!scope) return false;
-    const candidates = this.candidatesIn(scope, current);
-    const origin = current === scope ? null : current.rect;
+    const group = current.parent instanceof FocusGroupNode ? current.parent : null;
+    const from = group?.startIndex(current) ?? null;
+    if (group && from !== null) {
+      const next = group.neighbour(from, direction);
+      if (next !== null) {
+        this.pendingGroup = group;
+        group.focusItem(next);
+        return true;
+      }
+    }
+    // Leaving the group (or outside one): the places of the scope outside it.
+    const candidates = this.candidatesIn(scope, current, group);
+    const origin = current === scope ? null : this.originOf(current, group, from);
+    // An item's box is its whole place, up to the list's edge; what floats over the list there
+    // (its floating buttons) lies ahead once it lies past the item's middle.
+    const leaving = group !== null && from !== null;
     const found = origin
-      ? closestInDirection(origin, direction, candidates)
+      ? closestInDirection(origin, direction, candidates, leaving)
       : firstInDirection(direction, candidates);
     return found !== null && this.moveTo(found);
   }
 
+  // The focused box; for an item of a group (maybe still on its way), its place in the group.
+  private originOf(
+    current: FocusNode,
+    group: FocusGroupNode | null,
+    from: number | null,
+  ): Box | null {
+    if (group && from !== null) {
+      const box = groupItemBox(group, from);
+      if (box) return box;
+    }
+    return current.rect;
+  }
+
   private moveTo(candidate: Candidate): boolean {
-    const node = candidate.node ?? this.adopt(candidate.element);
+    if (candidate.item) {
+      this.pendingGroup = candidate.item.group;
+      candidate.item.group.focusItem(candidate.item.index);
+      return true;
+    }
+    const element = candidate.element;
+    const node = candidate.node ?? (element ? this.adopt(element) : null);
     if (!node) return false;
     this.requestFocus(node);
-    candidate.element.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    element?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
     return true;
   }
 
   /**
-   * Where the focus can go from `current` in `scope`: its traversable nodes, and the controls
-   * inside its element that have no node of their own; nothing in an inert page.
+   * Where the focus can go from `current` in `scope`: its traversable nodes, the controls inside
+   * its element that have no node of their own, and the items in view of its groups (but for
+   * `leaving`, the group the arrow leaves); nothing in an inert page.
    */
-  private candidatesIn(scope: FocusScopeNode, current: FocusNode | null): Candidate[] {
+  private candidatesIn(
+    scope: FocusScopeNode,
+    current: FocusNode | null,
+    leaving: FocusGroupNode | null = null,
+  ): Candidate[] {
     const candidates: Candidate[] = [];
-    for (const node of scope.traversalDescendants) {
-      const element = node.element;
-      if (node === current || !element || isInert(element)) continue;
-      const rect = node.rect;
-      if (rect) candidates.push({ node, element, rect });
-    }
+    const walk = (node: FocusNode) => {
+      for (const child of node.childList) {
+        if (child instanceof FocusGroupNode) {
+          if (child !== leaving) addGroupItems(child, candidates);
+          continue;
+        }
+        const element = child.element;
+        if (
+          child !== current &&
+          child.canRequestFocus &&
+          !child.skipTraversal &&
+          element &&
+          !isInert(element)
+        ) {
+          const rect = child.rect;
+          if (rect) candidates.push({ node: child, element, rect });
+        }
+        walk(child);
+      }
+    };
+    walk(scope);
     // The root scope has no element: with nothing focused at all, the whole document, but only
     // what lies inside the tree (not a library's pop-up or a window of its own).
     const root = scope === this.rootScope;
     const box = root ? (globalThis.document?.body ?? null) : scope.element;
     if (!box) return candidates;
     for (const element of box.querySelectorAll(CONTROL_SELECTOR)) {
-      // A node's own element is there as its node (or left out with it).
+      // A node's own element is there as its node (or left out with it); a group's items are
+      // the group's.
       if (elementNodes.has(element) || !isControl(element)) continue;
+      if (element.closest(`[${GROUP_ATTRIBUTE}]`) !== null) continue;
       if (root && !nodeForElement(element.parentElement)) continue;
       const rect = visibleRect(element);
       if (rect) candidates.push({ node: null, element, rect });
@@ -719,6 +909,38 @@ export class FocusManager {
   }
 }
 
+/** Item `index`'s box on screen, from the group element's box and the layout; null unlaid. */
+function groupItemBox(group: FocusGroupNode, index: number): Box | null {
+  const layout = group.layout;
+  const origin = group.rect;
+  if (!layout || !origin) return null;
+  return offsetBox(layout.itemBox(index), origin);
+}
+
+function offsetBox(box: Box, by: Box): Box {
+  return { left: by.left + box.left, top: by.top + box.top, width: box.width, height: box.height };
+}
+
+// The items of a group that are in view, as places with their boxes worked out: one read (the
+// group's box), however many items the group holds.
+function addGroupItems(group: FocusGroupNode, into: Candidate[]): void {
+  const layout = group.layout;
+  const element = group.element;
+  if (!layout || !element || isInert(element)) return;
+  const range = layout.visibleRange();
+  if (!range) return;
+  const origin = group.rect;
+  if (!origin) return;
+  for (let index = range[0]; index <= range[1]; index++) {
+    into.push({
+      node: group.itemAt(index),
+      element: null,
+      rect: offsetBox(layout.itemBox(index), origin),
+      item: { group, index },
+    });
+  }
+}
+
 /**
  * The control a page starts from: in reading order (the topmost line, then its leftmost), among
  * those in view when there are any. Scopes inside the page are passed over for their controls.
@@ -727,22 +949,22 @@ function firstControl(candidates: Candidate[]): Candidate | null {
   // A back arrow is passed over: starting on it, the first select press would close the page.
   // A page that has nothing else yet waits for its content.
   const controls = candidates.filter(
-    (c) => !(c.node instanceof FocusScopeNode) && !isBackControl(c.element),
+    (c) => !(c.node instanceof FocusScopeNode) && !(c.element && isBackControl(c.element)),
   );
   if (controls.length === 0) return null;
-  const view = controls[0].element.ownerDocument.defaultView;
+  const view = typeof window === 'undefined' ? null : window;
   const inView = view
     ? controls.filter(
         ({ rect }) =>
-          rect.bottom > 0 &&
-          rect.right > 0 &&
+          bottom(rect) > 0 &&
+          right(rect) > 0 &&
           rect.top < view.innerHeight &&
           rect.left < view.innerWidth,
       )
     : [];
   const pool = inView.length > 0 ? inView : controls;
   const top = pool.reduce((a, b) => (b.rect.top < a.rect.top ? b : a));
-  const line = pool.filter(({ rect }) => rect.top < top.rect.bottom);
+  const line = pool.filter(({ rect }) => rect.top < bottom(top.rect));
   return line.reduce((a, b) => (b.rect.left < a.rect.left ? b : a));
 }
 
@@ -761,48 +983,53 @@ function resolveScopes(node: FocusNode): FocusNode {
   return target;
 }
 
-function centre(rect: DOMRect): { x: number; y: number } {
+function centre(rect: Box): { x: number; y: number } {
   return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
 }
+
+const right = (box: Box) => box.left + box.width;
+const bottom = (box: Box) => box.top + box.height;
 
 function firstInDirection(
   direction: TraversalDirection,
   candidates: Candidate[],
 ): Candidate | null {
   if (candidates.length === 0) return null;
-  const key = (r: DOMRect) => {
+  const key = (r: Box) => {
     switch (direction) {
       case 'down':
         return r.top;
       case 'up':
-        return -r.bottom;
+        return -bottom(r);
       case 'right':
         return r.left;
       case 'left':
-        return -r.right;
+        return -right(r);
     }
   };
   return [...candidates].sort((a, b) => key(a.rect) - key(b.rect))[0];
 }
 
 function closestInDirection(
-  origin: DOMRect,
+  origin: Box,
   direction: TraversalDirection,
   candidates: Candidate[],
+  fromMiddle = false,
 ): Candidate | null {
   const from = centre(origin);
   const vertical = direction === 'up' || direction === 'down';
-  // A candidate counts when its centre lies beyond the focused box's edge in that direction.
+  // A candidate counts when its centre lies beyond the focused box's edge in that direction
+  // (beyond its centre, `fromMiddle`, for an arrow out of a list's edge item).
   const beyond = (c: { x: number; y: number }): boolean => {
     switch (direction) {
       case 'down':
-        return c.y >= origin.bottom;
+        return fromMiddle ? c.y > from.y : c.y >= bottom(origin);
       case 'up':
-        return c.y <= origin.top;
+        return fromMiddle ? c.y < from.y : c.y <= origin.top;
       case 'right':
-        return c.x >= origin.right;
+        return fromMiddle ? c.x > from.x : c.x >= right(origin);
       case 'left':
-        return c.x <= origin.left;
+        return fromMiddle ? c.x < from.x : c.x <= origin.left;
     }
   };
   const ahead = candidates.filter(({ rect }) => beyond(centre(rect)));
@@ -810,33 +1037,43 @@ function closestInDirection(
   // Prefer boxes that overlap the focused one's band across the direction of travel.
   const inBand = ahead.filter(({ rect }) =>
     vertical
-      ? rect.right > origin.left && rect.left < origin.right
-      : rect.bottom > origin.top && rect.top < origin.bottom,
+      ? right(rect) > origin.left && rect.left < right(origin)
+      : bottom(rect) > origin.top && rect.top < bottom(origin),
   );
   const pool = inBand.length > 0 ? inBand : ahead;
   // Measured between the boxes' facing edges, not their centres, so that a wide control (a text
   // field, a list row) right below counts as near; boxes off the band also pay for the way across.
-  const gap = (rect: DOMRect): number => {
+  const gap = (rect: Box): number => {
+    // A box the focused one floats over (or that floats over it) is as far as its centre.
+    const overlaps =
+      rect.left < right(origin) &&
+      right(rect) > origin.left &&
+      rect.top < bottom(origin) &&
+      bottom(rect) > origin.top;
+    if (overlaps) {
+      const c = centre(rect);
+      return vertical ? Math.abs(c.y - from.y) : Math.abs(c.x - from.x);
+    }
     const along = Math.max(
       0,
       direction === 'down'
-        ? rect.top - origin.bottom
+        ? rect.top - bottom(origin)
         : direction === 'up'
-          ? origin.top - rect.bottom
+          ? origin.top - bottom(rect)
           : direction === 'right'
-            ? rect.left - origin.right
-            : origin.left - rect.right,
+            ? rect.left - right(origin)
+            : origin.left - right(rect),
     );
     const across = Math.max(
       0,
       vertical
-        ? Math.max(rect.left - origin.right, origin.left - rect.right)
-        : Math.max(rect.top - origin.bottom, origin.top - rect.bottom),
+        ? Math.max(rect.left - right(origin), origin.left - right(rect))
+        : Math.max(rect.top - bottom(origin), origin.top - bottom(rect)),
     );
     return along + 2 * across;
   };
   // Among equally near ones, the one whose centre is nearest the focused box's centre line.
-  const offset = (rect: DOMRect): number => {
+  const offset = (rect: Box): number => {
     const c = centre(rect);
     return vertical ? Math.abs(c.x - from.x) : Math.abs(c.y - from.y);
   };

@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import {
+  FocusGroupNode,
   type FocusListener,
   FocusManager,
   FocusNode,
@@ -24,6 +25,13 @@ import {
 
 const ManagerContext = createContext<FocusManager | null>(null);
 const ParentContext = createContext<FocusNode | null>(null);
+// The index of the group item being built, for the nodes put directly under the group.
+const ItemIndexContext = createContext<number | null>(null);
+
+function enter(node: FocusNode, parent: FocusNode, index: number | null): void {
+  node.attach(parent);
+  if (index !== null && parent instanceof FocusGroupNode) parent.register(index, node);
+}
 
 /** Runs a focus manager over the document for everything below it. */
 export function FocusRoot({
@@ -116,11 +124,12 @@ export function useFocusAttachment(
 ): Ref<HTMLElement> {
   const parent = useContext(ParentContext);
   const manager = useContext(ManagerContext);
+  const index = useContext(ItemIndexContext);
   useLayoutEffect(() => {
     if (!parent) return;
-    node.attach(parent);
+    enter(node, parent, index);
     return () => node.detach();
-  }, [node, parent]);
+  }, [node, parent, index]);
   const autofocus = options.autofocus ?? false;
   useLayoutEffect(() => {
     if (autofocus) manager?.autofocus(node);
@@ -130,6 +139,72 @@ export function useFocusAttachment(
       node.setElement(element);
     },
     [node],
+  );
+}
+
+/**
+ * A node owned by the calling component, for views built in numbers (the cards of a list): put
+ * into the tree and bound to the element when the returned ref is given one, taken out when the
+ * element goes, with no effects to schedule. `listener` hears the node's focus changes.
+ */
+export function useNodeRef(
+  debugLabel: string,
+  listener?: FocusListener,
+): { node: FocusNode; ref: (element: HTMLElement | null) => (() => void) | undefined } {
+  const parent = useContext(ParentContext);
+  const index = useContext(ItemIndexContext);
+  const [node] = useState(() => new FocusNode({ debugLabel }));
+  node.debugLabel = debugLabel;
+  const latest = useRef(listener);
+  latest.current = listener;
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !parent) return;
+      const call: FocusListener = (n) => latest.current?.(n);
+      node.setElement(element);
+      node.addListener(call);
+      enter(node, parent, index);
+      return () => {
+        node.removeListener(call);
+        node.detach();
+        node.setElement(null);
+      };
+    },
+    [node, parent, index],
+  );
+  return { node, ref };
+}
+
+/**
+ * A group node for a lazily built list, under the nearest node above; the list puts each item
+ * inside `FocusGroupItem`.
+ */
+export function useFocusGroupNode(debugLabel?: string): FocusGroupNode {
+  const parent = useContext(ParentContext);
+  const [group] = useState(() => new FocusGroupNode({ debugLabel }));
+  useLayoutEffect(() => {
+    if (!parent) return;
+    group.attach(parent);
+    return () => group.detach();
+  }, [group, parent]);
+  useEffect(() => () => group.dispose(), [group]);
+  return group;
+}
+
+/** Item `index` of `group`: the node its view puts directly below is the group's item there. */
+export function FocusGroupItem({
+  group,
+  index,
+  children,
+}: {
+  group: FocusGroupNode;
+  index: number;
+  children: ReactNode;
+}) {
+  return (
+    <ParentContext value={group}>
+      <ItemIndexContext value={index}>{children}</ItemIndexContext>
+    </ParentContext>
   );
 }
 

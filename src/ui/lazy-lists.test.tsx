@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Ref } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FocusRoot, FocusScope, useFocusAttachment, useFocusNode } from './focus';
+import { FocusGroupNode, FocusScopeNode } from './focus-node';
 import { LazyGrid, LazyRow } from './lazy-lists';
 import { ScrollController } from './scroll-controller';
+import { placeAt, press, pressAll } from './testing/remote';
 
 afterEach(cleanup);
 
@@ -66,5 +70,144 @@ describe('LazyRow', () => {
     scrollTo(max - 5);
     expect(ends).toBe(2);
     expect(controller.offset).toBe(max - 5);
+  });
+});
+
+function Card({ index }: { index: number }) {
+  const node = useFocusNode({ debugLabel: `card ${index}` });
+  const ref = useFocusAttachment(node, { autofocus: index === 0 });
+  return (
+    <button type="button" ref={ref as Ref<HTMLButtonElement>}>
+      card {index}
+    </button>
+  );
+}
+
+const focusedText = () => document.activeElement?.textContent;
+
+/** A button floating over the bottom right of the grid, as the list pages' buttons do. */
+function Floating({ label, top }: { label: string; top: number }) {
+  const node = useFocusNode({ debugLabel: label });
+  const ref = useFocusAttachment(node);
+  return (
+    <button
+      type="button"
+      ref={(element) => {
+        (ref as (e: HTMLElement | null) => void)(element);
+        if (element) placeAt(element, 950, top, 56, 56);
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+describe('the arrows in a lazy grid', () => {
+  it.each([
+    // [from, direction, count, columns, to]
+    [0, 'right', 10, 3, 1],
+    [2, 'right', 10, 3, null],
+    [3, 'left', 10, 3, null],
+    [4, 'left', 10, 3, 3],
+    [1, 'up', 10, 3, null],
+    [4, 'up', 10, 3, 1],
+    [4, 'down', 10, 3, 7],
+    // Into the shorter last line: its last item, the nearest one.
+    [8, 'down', 10, 3, 9],
+    [9, 'down', 10, 3, null],
+    [9, 'right', 10, 3, null],
+    // A row is one line of all its places.
+    [0, 'down', 5, 5, null],
+    [3, 'right', 5, 5, 4],
+    [4, 'right', 5, 5, null],
+  ] as const)(
+    'from %s %s (%s items, %s columns) go to %s',
+    (from, direction, count, columns, to) => {
+      const group = new FocusGroupNode();
+      group.layout = {
+        count,
+        columns,
+        itemBox: () => ({ left: 0, top: 0, width: 0, height: 0 }),
+        visibleRange: () => null,
+        reveal: () => {},
+      };
+      expect(group.neighbour(from, direction)).toBe(to);
+    },
+  );
+
+  it('move by index, measuring nothing, and bring a card built only on the way into view', async () => {
+    const controller = new ScrollController();
+    render(
+      <FocusRoot>
+        <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
+          <div style={{ height: 768 }}>
+            <LazyGrid
+              count={3000}
+              columns={3}
+              childAspectRatio={1}
+              mainAxisSpacing={0}
+              crossAxisSpacing={0}
+              controller={controller}
+              overscan={1}
+              renderItem={(i) => <Card index={i} />}
+            />
+          </div>
+        </FocusScope>
+      </FocusRoot>,
+    );
+    await act(async () => {});
+    expect(focusedText()).toBe('card 0');
+    const box = document.querySelector('[data-lazy-grid-box]') as HTMLElement;
+    // Without layout the window stands in: 1024 wide, so cells of 341.33 px, 1000 lines.
+    sized(box, { scrollHeight: 1000 * (1024 / 3), clientHeight: 768 });
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    await pressAll('ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft');
+    expect(focusedText()).toBe('card 4');
+    // Twenty lines down: far beyond the cards built at first.
+    for (let i = 0; i < 20; i++) await press('ArrowDown');
+    expect(focusedText()).toBe('card 64');
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
+    // The focused card's line is wholly in view, at the viewport's bottom edge.
+    expect(controller.offset).toBeCloseTo(22 * (1024 / 3) - 768, 5);
+    expect(document.querySelectorAll('[data-index]').length).toBeLessThan(30);
+    // And up again, past the top of the view.
+    for (let i = 0; i < 21; i++) await press('ArrowUp');
+    expect(focusedText()).toBe('card 1');
+    expect(controller.offset).toBe(0);
+  });
+
+  it('leave the grid at its edge for the buttons floating over the edge cards, and come back', async () => {
+    render(
+      <FocusRoot>
+        <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
+          <LazyGrid
+            count={30}
+            columns={3}
+            childAspectRatio={1}
+            mainAxisSpacing={0}
+            crossAxisSpacing={0}
+            renderItem={(i) => <Card index={i} />}
+          />
+          <Floating label="up" top={634} />
+          <Floating label="down" top={700} />
+        </FocusScope>
+      </FocusRoot>,
+    );
+    await act(async () => {});
+    placeAt(document.querySelector('[data-lazy-grid]') as HTMLElement, 0, 0, 1024, 10 * (1024 / 3));
+    await pressAll('ArrowRight', 'ArrowRight');
+    expect(focusedText()).toBe('card 2');
+    // The buttons' centres lie inside the last column, past the middle of its cards.
+    await press('ArrowRight');
+    expect(focusedText()).toBe('up');
+    // Between the two, although each also lies over a card of the grid.
+    await pressAll('ArrowDown', 'ArrowUp', 'ArrowDown');
+    expect(focusedText()).toBe('down');
+    // Back onto the card it floats over.
+    await press('ArrowLeft');
+    expect(focusedText()).toBe('card 8');
+    await press('ArrowLeft');
+    expect(focusedText()).toBe('card 7');
   });
 });

@@ -1,17 +1,28 @@
-// Lazily built lists: a side-scrolling row and a grid that build only the items in view (and a
-// few beyond, so that the focus can move to the next one), each scrolled by a scroll controller.
+// Lazily built lists: a side-scrolling row and a grid of items of fixed sizes that build only the
+// items in view (and a few beyond, so that the focus can move to the next one), each scrolled by a
+// scroll controller. The sizes are known, so what is in view follows from the offset the
+// controller keeps and the viewport's size a resize observer reports: nothing is measured while
+// the list scrolls, and a list renders again only when the items to build change. Each list is a
+// focus group: the arrows move between its items by index.
 
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
+  memo,
   type ReactNode,
+  type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
+  useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
+import { FocusGroupItem, useFocusGroupNode } from './focus';
+import type { Box, FocusGroupNode } from './focus-node';
 import type { ScrollController } from './scroll-controller';
 import { useScrollController, useScrollListener } from './scroll-view';
+import { insertStyles } from './style-sheet';
 
 interface EndReached {
   /**
@@ -31,19 +42,75 @@ function useEndReached(
   });
 }
 
-// jsdom and a first render know no sizes yet; the window's size stands in for the viewport.
-function fallbackRect(height?: number) {
-  const width = typeof window === 'undefined' ? 1024 : window.innerWidth;
-  return { width, height: height ?? (typeof window === 'undefined' ? 768 : window.innerHeight) };
+interface Size {
+  readonly width: number;
+  readonly height: number;
 }
 
-// An element without layout (jsdom) measures 0 x 0; the window's size stands in for it then.
-const observeRect: typeof observeElementRect = (instance, callback) =>
-  observeElementRect(instance, (rect) => {
-    callback(rect.width === 0 && rect.height === 0 ? fallbackRect() : rect);
-  });
+function windowSize(): Size {
+  if (typeof window === 'undefined') return { width: 1024, height: 768 };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
 
-/** Binds `controller` to the element and keeps the element for the virtualizer. */
+/**
+ * The content-box size of `element` as a resize observer reports it (no layout read of ours).
+ * Until the first report, and where there is no observer (jsdom), the window's size stands in.
+ */
+function useObservedSize(element: RefObject<HTMLElement | null>): Size {
+  const [fallback, setFallback] = useState(windowSize);
+  const [measured, setMeasured] = useState<Size | null>(null);
+  useEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    if (typeof ResizeObserver === 'undefined') {
+      const onResize = () => setFallback(windowSize());
+      window.addEventListener('resize', onResize);
+      return () => window.removeEventListener('resize', onResize);
+    }
+    const observer = new ResizeObserver((entries) => {
+      const { width, height } = entries[entries.length - 1].contentRect;
+      // A box taken out of layout keeps the size it had.
+      if (width === 0 && height === 0) return;
+      setMeasured((last) =>
+        last && last.width === width && last.height === height ? last : { width, height },
+      );
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [element]);
+  return measured ?? fallback;
+}
+
+type Range = readonly [number, number];
+
+const sameRange = (a: Range | null, b: Range | null) =>
+  a === b || (a !== null && b !== null && a[0] === b[0] && a[1] === b[1]);
+
+/**
+ * Renders the caller again when what `compute` answers for the controller's offset changes, and
+ * only then (not at every scroll event).
+ */
+function useRangeFollowing(
+  controller: ScrollController,
+  range: Range | null,
+  compute: () => Range | null,
+): void {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const latest = useRef({ range, compute });
+  latest.current = { range, compute };
+  useEffect(() => {
+    const listener = () => {
+      const { range: shown, compute: next } = latest.current;
+      if (!sameRange(shown, next())) rerender();
+    };
+    // Late, so that the other listeners' reads of the layout come before this list's writes.
+    controller.addLateListener(listener);
+    listener();
+    return () => controller.removeListener(listener);
+  }, [controller]);
+}
+
+/** The scrolling box's ref: binds `controller` to it and keeps the element. */
 function useScrollBox(controller: ScrollController, axis: 'vertical' | 'horizontal') {
   const element = useRef<HTMLDivElement | null>(null);
   const ref = useCallback(
@@ -57,6 +124,88 @@ function useScrollBox(controller: ScrollController, axis: 'vertical' | 'horizont
   );
   return { element, ref };
 }
+
+/** Binds the group node to the element that item boxes are relative to. */
+function useGroupElement(group: FocusGroupNode) {
+  return useCallback(
+    (el: HTMLDivElement | null) => {
+      group.setElement(el);
+    },
+    [group],
+  );
+}
+
+/** The last place (of `count`) that starts at `offset` or before (`inclusive`), or before it. */
+function lastStartingBefore(
+  starts: readonly number[],
+  count: number,
+  offset: number,
+  inclusive: boolean,
+): number {
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (inclusive ? starts[mid] <= offset : starts[mid] < offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
+
+/** The offset that shows [start, end) whole, moving as little as it can; null when it is shown. */
+function revealOffset(start: number, end: number, offset: number, viewport: number): number | null {
+  if (start < offset) return start;
+  // A place taller than the viewport shows its start.
+  if (end > offset + viewport) return Math.min(start, end - viewport);
+  return null;
+}
+
+const LIST_CSS = `
+[data-lazy-row-cell], [data-lazy-grid-row] { position: absolute; top: 0; left: 0; }
+[data-lazy-grid-box] { container-type: inline-size; }
+[data-lazy-grid] {
+  --vm-cell-w: calc((100cqw - (var(--vm-cols) - 1) * var(--vm-gap-x)) / var(--vm-cols));
+  --vm-cell-h: calc(var(--vm-cell-w) / var(--vm-ratio));
+  position: relative;
+  width: 100%;
+  height: max(0px, calc(var(--vm-rows) * (var(--vm-cell-h) + var(--vm-gap-y)) - var(--vm-gap-y)));
+}
+[data-lazy-grid-row] {
+  width: 100%;
+  height: var(--vm-cell-h);
+  display: flex;
+  gap: var(--vm-gap-x);
+  top: calc(var(--vm-row) * (var(--vm-cell-h) + var(--vm-gap-y)));
+}
+[data-lazy-grid-row] > [data-index] { width: var(--vm-cell-w); height: 100%; flex: none; }
+`;
+
+// One place of a row; built again only when its own props change, not when the row scrolls.
+const RowCell = memo(function RowCell({
+  index,
+  start,
+  width,
+  group,
+  render,
+}: {
+  index: number;
+  start: number;
+  width: number;
+  group: FocusGroupNode;
+  render: (index: number) => ReactNode;
+}) {
+  return (
+    <div
+      data-index={index}
+      data-lazy-row-cell=""
+      style={{ height: '100%', width, transform: `translateX(${start}px)` }}
+    >
+      <FocusGroupItem group={group} index={index}>
+        {render(index)}
+      </FocusGroupItem>
+    </div>
+  );
+});
 
 export function LazyRow({
   count,
@@ -77,19 +226,67 @@ export function LazyRow({
   overscan?: number;
   style?: CSSProperties;
 } & EndReached) {
+  insertStyles('lazy-lists', LIST_CSS);
   const own = useScrollController();
   const controller = given ?? own;
   const { element, ref } = useScrollBox(controller, 'horizontal');
   useEndReached(controller, endReached);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count,
-    getScrollElement: () => element.current,
-    estimateSize: (index) => (typeof itemExtent === 'function' ? itemExtent(index) : itemExtent),
-    overscan,
-    initialRect: fallbackRect(height),
-    observeElementRect: observeRect,
+  const viewport = useObservedSize(element).width;
+  const group = useFocusGroupNode('row');
+  const groupRef = useGroupElement(group);
+
+  // Where each place starts; starts[count] is the row's whole length.
+  const starts: number[] = [0];
+  for (let i = 0; i < count; i++)
+    starts.push(starts[i] + (typeof itemExtent === 'function' ? itemExtent(i) : itemExtent));
+
+  // The places that meet the viewport, [first, last].
+  const inView = (): Range | null => {
+    if (count === 0) return null;
+    const offset = controller.offset;
+    const first = lastStartingBefore(starts, count, offset, true);
+    return [first, Math.max(first, lastStartingBefore(starts, count, offset + viewport, false))];
+  };
+  const compute = (): Range | null => {
+    const shown = inView();
+    return shown && [Math.max(0, shown[0] - overscan), Math.min(count - 1, shown[1] + overscan)];
+  };
+  const range = compute();
+  useRangeFollowing(controller, range, compute);
+
+  useLayoutEffect(() => {
+    group.layout = {
+      count,
+      columns: Math.max(1, count),
+      itemBox: (index) => ({
+        left: starts[index],
+        top: 0,
+        width: starts[index + 1] - starts[index],
+        height,
+      }),
+      visibleRange: inView,
+      reveal: (index) => {
+        const target = revealOffset(starts[index], starts[index + 1], controller.offset, viewport);
+        if (target !== null) controller.jumpTo(target);
+      },
+    };
   });
+
+  const cells: ReactNode[] = [];
+  if (range) {
+    for (let i = range[0]; i <= range[1]; i++) {
+      cells.push(
+        <RowCell
+          key={i}
+          index={i}
+          start={starts[i]}
+          width={starts[i + 1] - starts[i]}
+          group={group}
+          render={renderItem}
+        />,
+      );
+    }
+  }
   return (
     <div
       ref={ref}
@@ -102,42 +299,60 @@ export function LazyRow({
         ...style,
       }}
     >
-      <div style={{ position: 'relative', width: virtualizer.getTotalSize(), height: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              height: '100%',
-              width: item.size,
-              transform: `translateX(${item.start}px)`,
-            }}
-          >
-            {renderItem(item.index)}
-          </div>
-        ))}
+      <div
+        ref={groupRef}
+        data-focus-group=""
+        style={{ position: 'relative', width: starts[count], height: '100%' }}
+      >
+        {cells}
       </div>
     </div>
   );
 }
 
-function useWidth(element: { current: HTMLElement | null }): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [element]);
-  return width;
-}
+// One line of a grid; its cells are built again only when the line's own props change.
+const GridRow = memo(function GridRow({
+  row,
+  columns,
+  count,
+  group,
+  render,
+}: {
+  row: number;
+  columns: number;
+  count: number;
+  group: FocusGroupNode;
+  render: (index: number) => ReactNode;
+}) {
+  const cells: ReactNode[] = [];
+  const first = row * columns;
+  for (let i = first; i < Math.min(count, first + columns); i++) {
+    cells.push(<GridCell key={i} index={i} group={group} render={render} />);
+  }
+  return (
+    <div data-lazy-grid-row="" style={{ '--vm-row': row } as CSSProperties}>
+      {cells}
+    </div>
+  );
+});
+
+const GridCell = memo(function GridCell({
+  index,
+  group,
+  render,
+}: {
+  index: number;
+  group: FocusGroupNode;
+  render: (index: number) => ReactNode;
+}) {
+  return (
+    <div data-index={index}>
+      <FocusGroupItem group={group} index={index}>
+        {render(index)}
+      </FocusGroupItem>
+    </div>
+  );
+});
 
 export function LazyGrid({
   count,
@@ -165,92 +380,125 @@ export function LazyGrid({
    * with that view, and builds the cells in its viewport.
    */
   scrollParent?: ScrollController;
+  /** Built again for a cell only when this function or the cell's place changes. */
   renderItem: (index: number) => ReactNode;
   overscan?: number;
   style?: CSSProperties;
 } & EndReached) {
+  insertStyles('lazy-lists', LIST_CSS);
   const own = useScrollController();
   const controller = scrollParent ?? given ?? own;
   const ownBox = useScrollBox(controller, 'vertical');
-  const grid = useRef<HTMLDivElement | null>(null);
+  const wrapper = useRef<HTMLDivElement | null>(null);
   useEndReached(controller, endReached);
-  const measured = useWidth(grid);
-  const width = measured || fallbackRect().width;
-  const cellWidth = Math.max(0, (width - (columns - 1) * crossAxisSpacing) / columns);
+  const group = useFocusGroupNode('grid');
+  const groupRef = useGroupElement(group);
+  // The container the cells' widths follow, and the viewport the grid is seen through.
+  const parentBox = useMemo(
+    () => ({
+      get current() {
+        return scrollParent?.scrollElement ?? null;
+      },
+    }),
+    [scrollParent],
+  );
+  const box = useObservedSize(scrollParent ? wrapper : ownBox.element);
+  // Inside a parent view the grid is seen through the parent's viewport.
+  const seen = useObservedSize(parentBox);
+  const viewport = scrollParent ? seen.height : box.height;
+  const cellWidth = Math.max(0, (box.width - (columns - 1) * crossAxisSpacing) / columns);
   const cellHeight = childAspectRatio > 0 ? cellWidth / childAspectRatio : 0;
+  const stride = cellHeight + mainAxisSpacing;
   const rows = Math.ceil(count / columns);
 
-  // Inside a parent scroll view the grid starts some way down that view's content.
+  // Inside a parent scroll view the grid starts some way down that view's content: read after
+  // the frame is drawn, when it costs no extra layout.
   const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the grid changes
+  useEffect(() => {
     const parent = scrollParent?.scrollElement;
-    const el = grid.current;
+    const el = wrapper.current;
     if (!parent || !el) return;
-    setMargin(
-      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop,
-    );
-  });
+    const at =
+      el.getBoundingClientRect().top - parent.getBoundingClientRect().top + scrollParent.offset;
+    setMargin((m) => (m === at ? m : at));
+  }, [scrollParent, count, columns, box.width]);
 
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => (scrollParent ? scrollParent.scrollElement : ownBox.element.current),
-    estimateSize: () => cellHeight,
-    gap: mainAxisSpacing,
-    overscan,
-    scrollMargin: scrollParent ? margin : 0,
-    initialRect: fallbackRect(),
-    observeElementRect: observeRect,
-  });
-  // Cell sizes follow the width; the virtualizer must hear of it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measure when the cell height changes
+  const lineRange = (from: number, to: number): Range | null => {
+    if (rows === 0 || stride <= 0) return null;
+    const first = Math.min(rows - 1, Math.max(0, Math.floor(from / stride)));
+    const last = Math.min(rows - 1, Math.max(first, Math.floor(Math.max(from, to - 1) / stride)));
+    return [first, last];
+  };
+  const compute = (): Range | null => {
+    const top = controller.offset - margin;
+    const lines = lineRange(top, top + viewport);
+    return lines && [Math.max(0, lines[0] - overscan), Math.min(rows - 1, lines[1] + overscan)];
+  };
+  const range = compute();
+  useRangeFollowing(controller, range, compute);
+
   useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [cellHeight, virtualizer]);
+    group.layout = {
+      count,
+      columns,
+      itemBox: (index): Box => ({
+        left: (index % columns) * (cellWidth + crossAxisSpacing),
+        top: Math.floor(index / columns) * stride,
+        width: cellWidth,
+        height: cellHeight,
+      }),
+      visibleRange: () => {
+        const top = controller.offset - margin;
+        const lines = lineRange(top, top + viewport);
+        return lines && [lines[0] * columns, Math.min(count - 1, (lines[1] + 1) * columns - 1)];
+      },
+      reveal: (index) => {
+        const start = margin + Math.floor(index / columns) * stride;
+        const target = revealOffset(start, start + cellHeight, controller.offset, viewport);
+        if (target !== null) controller.jumpTo(target);
+      },
+    };
+  });
 
+  const lines: ReactNode[] = [];
+  if (range) {
+    for (let row = range[0]; row <= range[1]; row++) {
+      lines.push(
+        <GridRow
+          key={row}
+          row={row}
+          columns={columns}
+          count={count}
+          group={group}
+          render={renderItem}
+        />,
+      );
+    }
+  }
+  const vars = {
+    '--vm-cols': columns,
+    '--vm-rows': rows,
+    '--vm-gap-x': `${crossAxisSpacing}px`,
+    '--vm-gap-y': `${mainAxisSpacing}px`,
+    '--vm-ratio': childAspectRatio > 0 ? childAspectRatio : 1,
+  } as CSSProperties;
   const body = (
-    <div
-      ref={grid}
-      data-lazy-grid=""
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const first = row.index * columns;
-        const cells: ReactNode[] = [];
-        for (let i = first; i < Math.min(count, first + columns); i++) {
-          cells.push(
-            <div
-              key={i}
-              data-index={i}
-              style={{ width: cellWidth, height: cellHeight, flex: 'none' }}
-            >
-              {renderItem(i)}
-            </div>,
-          );
-        }
-        return (
-          <div
-            key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: cellHeight,
-              display: 'flex',
-              gap: crossAxisSpacing,
-              transform: `translateY(${row.start - (scrollParent ? margin : 0)}px)`,
-            }}
-          >
-            {cells}
-          </div>
-        );
-      })}
+    <div ref={groupRef} data-lazy-grid="" data-focus-group="" style={vars}>
+      {lines}
     </div>
   );
-  if (scrollParent) return <div style={style}>{body}</div>;
+  if (scrollParent) {
+    return (
+      <div ref={wrapper} data-lazy-grid-box="" style={style}>
+        {body}
+      </div>
+    );
+  }
   return (
     <div
       ref={ownBox.ref}
+      data-lazy-grid-box=""
       style={{
         overflowY: 'auto',
         overflowX: 'hidden',
