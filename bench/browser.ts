@@ -91,6 +91,25 @@ export async function browserPairs(report: (pair: Pair) => Promise<void>): Promi
           return call<number>('idbReadBack', name, entries);
         },
       });
+
+      const favorites = 100_000;
+      await report({
+        name: `Chromium, ${kind.label}: open ${favorites} favorites with distinct texts from OPFS after a reload`,
+        subject: 'VeskManager.openBox',
+        peer: 'in a dedicated worker: sync access handle read + split into frames + Map of key to value bytes',
+        async runSubject() {
+          const home = fresh();
+          await call('favoritesFill', home, favorites);
+          await load(page);
+          return call<number>('favoritesReopen', home, favorites);
+        },
+        async runPeer() {
+          const home = fresh();
+          await call('favoritesFill', home, favorites);
+          await load(page);
+          return call<number>('splitOpen', home, favorites);
+        },
+      });
       await page.close();
     }
   } finally {

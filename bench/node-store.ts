@@ -1,17 +1,22 @@
-// The Node side of the benchmarks: opening a large box, awaited puts, access by position.
-import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+// The Node side of the benchmarks: opening a large box, awaited puts, reads by position and by
+// key, compaction.
+import { copyFile, mkdtemp, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { open as openLmdb } from 'lmdb';
 import { NodeFileSystem } from '../src/platform/files/node';
 import {
   type Box,
-  computeCrc32,
+  defaultKeyComparator,
+  FavoriteRecord,
+  FavoriteRecordAdapter,
+  type NormalBox,
   VeskManager,
   WatchedEpisodeRecord,
   WatchedEpisodeRecordAdapter,
 } from '../src/store/index';
-import { episode } from './records';
+import { episode, favorite, plainFavorite } from './records';
 import type { Pair } from './stats';
 
 const files = new NodeFileSystem();
@@ -34,100 +39,102 @@ function store(home: string): VeskManager {
   return manager;
 }
 
-/** A box file of `count` records, written as one batch. */
-async function boxFile(count: number): Promise<string> {
+function favoritesStore(home: string): VeskManager {
+  const manager = new VeskManager(files);
+  manager.init(home);
+  manager.registerAdapter(new FavoriteRecordAdapter(0));
+  return manager;
+}
+
+const neverCompact = () => false;
+
+/** A box file of `count` favorites under the keys 0 to count - 1, written as one batch. */
+async function favoritesFile(count: number): Promise<string> {
   const home = await freshFolder();
-  const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
-  await box.putAll(Array.from({ length: count }, (_, i) => [i, episode(i)] as const));
-  return join(home, 'episodes.vesk');
+  const box = await favoritesStore(home).openBox(FavoriteRecord, 'favorites');
+  await box.putAll(Array.from({ length: count }, (_, i) => [i, favorite(i)] as const));
+  return join(home, 'favorites.vesk');
 }
 
-export async function openPair(count = 100_000): Promise<Pair> {
-  const source = await boxFile(count);
-  const copy = async () => {
-    const home = await freshFolder();
-    await copyFile(source, join(home, 'episodes.vesk'));
-    return home;
-  };
-  return {
-    name: `Node: open a box of ${count} records`,
-    subject: 'VeskManager.openBox',
-    peer: 'read the file + CRC-32 of every frame',
-    async runSubject() {
-      const home = await copy();
-      const manager = store(home);
-      const start = performance.now();
-      const box = await manager.openBox(WatchedEpisodeRecord, 'episodes');
-      const ms = performance.now() - start;
-      if (box.length !== count) throw new Error('short box');
-      return ms;
-    },
-    async runPeer() {
-      const home = await copy();
-      const start = performance.now();
-      const frames = await readAndCheck(join(home, 'episodes.vesk'));
-      const ms = performance.now() - start;
-      if (frames !== count) throw new Error('short file');
-      return ms;
-    },
-  };
+/** An lmdb environment holding the same favorites (msgpack values, no sync), and its folder. */
+async function lmdbFavorites(count: number): Promise<string> {
+  const path = join(await freshFolder(), 'lmdb');
+  const db = openLmdb<ReturnType<typeof plainFavorite>, number>({ path, noSync: true });
+  await db.transaction(() => {
+    for (let i = 0; i < count; i++) db.put(i, plainFavorite(i));
+  });
+  await db.close();
+  return path;
 }
 
-/** The peer of the opens: reads the box file and checks the CRC-32 of every frame. */
-async function readAndCheck(path: string): Promise<number> {
-  const bytes = await readFile(path);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let frames = 0;
-  for (let at = 0; at < bytes.length; frames++) {
-    const length = view.getUint32(at, true);
-    if (computeCrc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) {
-      throw new Error('bad frame');
-    }
-    at += length;
-  }
-  return frames;
+/** A fresh copy of a box file in a folder of its own; answers the folder. */
+async function copyOf(source: string): Promise<string> {
+  const home = await freshFolder();
+  await copyFile(source, join(home, basename(source)));
+  return home;
+}
+
+async function openFavorites(home: string, count: number): Promise<number> {
+  const manager = favoritesStore(home);
+  const start = performance.now();
+  const box = await manager.openBox(FavoriteRecord, 'favorites');
+  const ms = performance.now() - start;
+  if (box.length !== count) throw new Error('short box');
+  return ms;
 }
 
 /**
- * Not the store: what any open that keeps every record in memory must do at the least. The peer's
- * work, and one record object per frame, kept until the end (made from fixed texts, so nothing is
- * decoded, and with no frame objects or index). Shows how near the open's goal lies to this bound.
+ * The floor of any open: read the box file, split it into frames by their length fields and fill
+ * a `Map` from each int key to its value's bytes (a view; no CRC, no decoding).
  */
-export async function openFloorPair(count = 100_000): Promise<Pair> {
-  const source = await boxFile(count);
-  const copy = async () => {
-    const home = await freshFolder();
-    await copyFile(source, join(home, 'episodes.vesk'));
-    return join(home, 'episodes.vesk');
-  };
+async function readSplitMap(path: string): Promise<Map<number, Uint8Array>> {
+  const file = await readFile(path);
+  const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const map = new Map<number, Uint8Array>();
+  for (let at = 0; at < bytes.length; ) {
+    const length = view.getUint32(at, true);
+    // Length, key kind 0 and a uint32 key, then the value up to the CRC.
+    map.set(view.getUint32(at + 5, true), bytes.subarray(at + 9, at + length - 4));
+    at += length;
+  }
+  return map;
+}
+
+export async function openPair(count = 100_000): Promise<Pair> {
+  const source = await favoritesFile(count);
   return {
-    name: `Node: the least an open of ${count} records in memory costs (a bound, not the store)`,
-    subject: 'read + CRC-32 + one kept record per frame',
-    peer: 'read the file + CRC-32 of every frame',
-    async runSubject() {
-      const path = await copy();
+    name: `Node: open a box of ${count} favorites with distinct texts`,
+    subject: 'VeskManager.openBox',
+    peer: 'read the file + split into frames + Map of key to value bytes',
+    runSubject: async () => openFavorites(await copyOf(source), count),
+    async runPeer() {
+      const home = await copyOf(source);
       const start = performance.now();
-      const bytes = await readFile(path);
-      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      const kept: WatchedEpisodeRecord[] = [];
-      for (let at = 0; at < bytes.length; ) {
-        const length = view.getUint32(at, true);
-        if (computeCrc32(bytes, at, at + length - 4) !== view.getUint32(at + length - 4, true)) {
-          throw new Error('bad frame');
-        }
-        kept.push(new WatchedEpisodeRecord('a title', at & 7, at & 31, 'tv'));
-        at += length;
-      }
+      const map = await readSplitMap(join(home, 'favorites.vesk'));
       const ms = performance.now() - start;
-      if (kept.length !== count) throw new Error('short file');
+      if (map.size !== count) throw new Error('short file');
       return ms;
     },
+  };
+}
+
+export async function openLmdbPair(count = 100_000): Promise<Pair> {
+  const source = await favoritesFile(count);
+  const lmdb = await lmdbFavorites(count);
+  return {
+    name: `Node: open a box of ${count} favorites with distinct texts, against lmdb`,
+    subject: 'VeskManager.openBox',
+    peer: 'lmdb open + every entry into a Map (values decoded)',
+    runSubject: async () => openFavorites(await copyOf(source), count),
     async runPeer() {
-      const path = await copy();
       const start = performance.now();
-      const frames = await readAndCheck(path);
+      const db = openLmdb<ReturnType<typeof plainFavorite>, number>({ path: lmdb, noSync: true });
+      const map = new Map<number, ReturnType<typeof plainFavorite>>();
+      for (const { key, value } of db.getRange()) map.set(key, value);
       const ms = performance.now() - start;
-      if (frames !== count) throw new Error('short file');
+      await db.close();
+      if (map.size !== count) throw new Error('short lmdb');
       return ms;
     },
   };
@@ -168,27 +175,140 @@ export function putPair(count = 10_000): Pair {
   };
 }
 
+async function openedFavorites(count: number): Promise<Box<FavoriteRecord>> {
+  const box = await favoritesStore(await freshFolder()).openBox(FavoriteRecord, 'favorites');
+  await box.putAll(Array.from({ length: count }, (_, i) => [i, favorite(i)] as const));
+  return box;
+}
+
+const randomInts = (n: number, below: number) =>
+  Int32Array.from({ length: n }, () => Math.floor(Math.random() * below));
+
 export async function getAtPair(count = 100_000, reads = 100_000): Promise<Pair> {
-  const home = await freshFolder();
-  const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
-  await box.putAll(Array.from({ length: count }, (_, i) => [i, episode(i)] as const));
+  const box = await openedFavorites(count);
   const array = [...box.values];
-  const positions = Int32Array.from({ length: reads }, () => Math.floor(Math.random() * count));
+  const positions = randomInts(reads, count);
   let sink = 0;
   return {
-    name: `Node: ${reads} reads at random positions of ${count} entries`,
+    name: `Node: ${reads} reads at random positions of ${count} entries whose keys rose`,
     subject: 'Box.getAt',
     peer: 'Array indexing',
     async runSubject() {
       const start = performance.now();
-      for (let i = 0; i < reads; i++)
-        sink += (box.getAt(positions[i]) as WatchedEpisodeRecord).episode;
+      for (let i = 0; i < reads; i++) sink += (box.getAt(positions[i]) as FavoriteRecord).id;
       return performance.now() - start + (sink < 0 ? 1 : 0);
     },
     async runPeer() {
       const start = performance.now();
-      for (let i = 0; i < reads; i++) sink += array[positions[i]].episode;
+      for (let i = 0; i < reads; i++) sink += array[positions[i]].id;
       return performance.now() - start + (sink < 0 ? 1 : 0);
+    },
+  };
+}
+
+export async function getPair(count = 100_000, reads = 100_000): Promise<Pair> {
+  const box = await openedFavorites(count);
+  const db = openLmdb<ReturnType<typeof plainFavorite>, number>({
+    path: await lmdbFavorites(count),
+    noSync: true,
+  });
+  const keys = randomInts(reads, count);
+  let sink = 0;
+  return {
+    name: `Node: ${reads} reads of random keys of ${count} entries`,
+    subject: 'Box.get',
+    peer: 'lmdb get (values decoded)',
+    async runSubject() {
+      const start = performance.now();
+      for (let i = 0; i < reads; i++) sink += (box.get(keys[i]) as FavoriteRecord).id;
+      return performance.now() - start + (sink < 0 ? 1 : 0);
+    },
+    async runPeer() {
+      const start = performance.now();
+      for (let i = 0; i < reads; i++) sink += (db.get(keys[i]) as { id: number }).id;
+      return performance.now() - start + (sink < 0 ? 1 : 0);
+    },
+  };
+}
+
+/**
+ * A box file of `count` live favorites and as many dead frames: each key written twice in a row
+ * for every other thousand keys, once and then again in a later batch for the others, so dead and
+ * live frames lie both interleaved and in long runs.
+ */
+async function halfDeadFile(count: number): Promise<{ path: string; live: Uint8Array }> {
+  const home = await freshFolder();
+  const manager = favoritesStore(home);
+  const box = await manager.openBoxInternal(
+    FavoriteRecord,
+    'favorites',
+    defaultKeyComparator,
+    neverCompact,
+  );
+  const later: number[] = [];
+  for (let base = 0; base < count; base += 1000) {
+    const keys = Array.from({ length: Math.min(1000, count - base) }, (_, i) => base + i);
+    if ((base / 1000) % 2 === 0) {
+      for (const k of keys) {
+        await box.put(k, favorite(k + count));
+        await box.put(k, favorite(k));
+      }
+    } else {
+      await box.putAll(keys.map((k) => [k, favorite(k + count)] as const));
+      later.push(...keys);
+    }
+  }
+  await box.putAll(later.map((k) => [k, favorite(k)] as const));
+  const path = join(home, 'favorites.vesk');
+  // What the compacted file holds: the live frames' bytes, in file order.
+  const file = await readFile(path);
+  const frames = [...(box as NormalBox<FavoriteRecord>).index.frames].sort(
+    (a, b) => a.offset - b.offset,
+  );
+  const live = new Uint8Array(frames.reduce((n, f) => n + (f.length as number), 0));
+  let at = 0;
+  for (const f of frames) {
+    live.set(file.subarray(f.offset, f.offset + (f.length as number)), at);
+    at += f.length as number;
+  }
+  return { path, live };
+}
+
+export async function compactPair(count = 100_000): Promise<Pair> {
+  const { path: source, live } = await halfDeadFile(count);
+  return {
+    name: `Node: compact a box of ${count} favorites and as many dead frames`,
+    subject: 'Box.compact (file flushed, rename, folder flushed)',
+    peer: 'write the live bytes to a new file, fsync, rename, fsync the folder',
+    async runSubject() {
+      const home = await copyOf(source);
+      const box = await favoritesStore(home).openBoxInternal(
+        FavoriteRecord,
+        'favorites',
+        defaultKeyComparator,
+        neverCompact,
+      );
+      const start = performance.now();
+      await box.compact();
+      const ms = performance.now() - start;
+      if ((await stat(join(home, 'favorites.vesk'))).size !== live.length) {
+        throw new Error('compacted to another size');
+      }
+      return ms;
+    },
+    async runPeer() {
+      const home = await copyOf(source);
+      const start = performance.now();
+      const target = join(home, 'favorites.new');
+      const handle = await open(target, 'w');
+      await handle.write(live);
+      await handle.sync();
+      await handle.close();
+      await rename(target, join(home, 'favorites.vesk'));
+      const folder = await open(home, 'r');
+      await folder.sync();
+      await folder.close();
+      return performance.now() - start;
     },
   };
 }

@@ -1,7 +1,15 @@
 // `npm run bench`: the box store against its peers, Node first, then Chromium.
 import { availableParallelism } from 'node:os';
 import { browserPairs } from './browser';
-import { getAtPair, openFloorPair, openPair, putPair, removeFolders } from './node-store';
+import {
+  compactPair,
+  getAtPair,
+  getPair,
+  openLmdbPair,
+  openPair,
+  putPair,
+  removeFolders,
+} from './node-store';
 import { formatResult, measure } from './stats';
 
 // The store has no close: each round's boxes are dropped with their handles, and Node warns of
@@ -15,7 +23,7 @@ console.log(
 );
 
 if (only !== 'browser') {
-  for (const make of [openPair, openFloorPair, putPair, getAtPair]) {
+  for (const make of [openPair, openLmdbPair, putPair, getAtPair, getPair, compactPair]) {
     const result = await measure(await make());
     console.log(formatResult(result));
     await removeFolders();

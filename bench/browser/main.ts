@@ -5,19 +5,36 @@
 // its worker by messages or through shared memory, and the puts check that they went that way.
 import { OpfsFileSystem } from '../../src/platform/files/opfs';
 import {
+  FavoriteRecord,
+  FavoriteRecordAdapter,
   VeskManager,
   WatchedEpisodeRecord,
   WatchedEpisodeRecordAdapter,
 } from '../../src/store/index';
-import { episode, plainEpisode } from '../records';
+import { episode, favorite, plainEpisode } from '../records';
+import type { SplitReply, SplitRequest } from './split-worker';
 
 const files = new OpfsFileSystem();
 
 function store(home: string): VeskManager {
   const manager = new VeskManager(files);
   manager.init(home);
+  manager.registerAdapter(new FavoriteRecordAdapter(0));
   manager.registerAdapter(new WatchedEpisodeRecordAdapter(1));
   return manager;
+}
+
+let splitWorker: Worker | undefined;
+
+/** One request to the peer's worker. */
+function split(path: string | null): Promise<SplitReply> {
+  splitWorker ??= new Worker(new URL('./split-worker.ts', import.meta.url), { type: 'module' });
+  const worker = splitWorker;
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<SplitReply>) => resolve(event.data);
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage({ path } satisfies SplitRequest);
+  });
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -82,6 +99,29 @@ const bench = {
     const ms = performance.now() - start;
     if (box.length !== n) throw new Error(`reopened ${box.length} of ${n}`);
     return ms;
+  },
+
+  async favoritesFill(home: string, n: number): Promise<void> {
+    const box = await store(home).openBox(FavoriteRecord, 'favorites');
+    await box.putAll(Array.from({ length: n }, (_, i) => [i, favorite(i)] as const));
+  },
+
+  async favoritesReopen(home: string, n: number): Promise<number> {
+    await files.folderExists(''); // the worker is up before the clock starts
+    const start = performance.now();
+    const box = await store(home).openBox(FavoriteRecord, 'favorites');
+    const ms = performance.now() - start;
+    if (box.length !== n) throw new Error(`reopened ${box.length} of ${n}`);
+    return ms;
+  },
+
+  /** The peer's own time, taken in its worker (started, and answering, before the clock). */
+  async splitOpen(home: string, n: number): Promise<number> {
+    await split(null);
+    const reply = await split(`${home}/favorites.vesk`);
+    if (reply.error !== undefined) throw new Error(reply.error);
+    if (reply.entries !== n) throw new Error(`split ${reply.entries} of ${n}`);
+    return reply.ms;
   },
 
   async idbFill(name: string, n: number): Promise<void> {
