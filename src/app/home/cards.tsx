@@ -2,13 +2,13 @@
 // grows to full size while it has the focus; a press (or the remote's select key) opens the
 // title's details page with the item as the route's argument.
 
-import { type CSSProperties, type Ref, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { CatalogueApiConfig } from '../../catalogue/api/catalogue-api-config';
 import type { MovieListItem } from '../../catalogue/records/movie-list-item';
 import type { TvListItem } from '../../catalogue/records/tv-list-item';
 import { formatReal } from '../../platform/text';
 import { Curves } from '../../ui/curves';
-import { useFocusAttachment, useFocusListener, useFocusNode } from '../../ui/focus';
+import { useNodeRef } from '../../ui/focus';
 import { useNavigator } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/network-image';
 import { ACCENT, WHITE } from '../app-theme';
@@ -131,10 +131,9 @@ function PosterCard({
   voteAverage: number;
   item: MovieListItem | TvListItem;
 }) {
-  const node = useFocusNode({ debugLabel: `${kind} card ${id}` });
-  const ref = useFocusAttachment(node);
   const [focused, setFocused] = useState(false);
-  useFocusListener(node, (n) => setFocused(n.hasFocus));
+  // Cards come in numbers: a node bound through the ref alone, with no effects to run.
+  const { node, ref } = useNodeRef(`${kind} card ${id}`, (n) => setFocused(n.hasFocus));
   const navigator = useNavigator();
   const scale = focused ? 1 : CARD_UNFOCUSED_SCALE;
   const onPress = () => {
@@ -144,7 +143,7 @@ function PosterCard({
   return (
     <button
       type="button"
-      ref={ref as Ref<HTMLButtonElement>}
+      ref={ref}
       style={buttonStyle}
       onClick={onPress}
       data-card={kind}
