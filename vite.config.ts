@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { precompressPlugin } from './host/precompress';
 
 // The program prints the names of its classes as the text forms of its states and events
 // ("PagedListLoadedState"), so the production bundle keeps them: rolldown's keepNames restores
@@ -7,7 +8,7 @@ import { defineConfig } from 'vite';
 const keepNames = { output: { keepNames: true } } as const;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressPlugin()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

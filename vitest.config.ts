@@ -16,6 +16,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/app/testing/load-pages.ts'],
         },
       },
     ],

@@ -11,6 +11,7 @@ const SOURCES = [
   'public',
   'index.html',
   'vite.config.ts',
+  'host/precompress.ts',
   'package.json',
   'package-lock.json',
 ];

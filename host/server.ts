@@ -2,7 +2,7 @@
 // origin, and, when the settings give no catalogue key, the stand-in services. Three listeners on
 // one address, each on its own port.
 
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
@@ -221,14 +221,26 @@ function staticFiles(dir: string): Handle {
         `The client is not built (no ${join(dir, 'index.html')}); npm start builds it.`,
       );
   }
+  // The build's own files under assets/ carry their content hash in the name, so a browser may
+  // keep them for good; anything else (the page itself, the page answered for a route's path)
+  // must be asked for every time.
+  const hashed = new Set(
+    existsSync(join(dir, 'assets'))
+      ? readdirSync(join(dir, 'assets'))
+          .filter((name) => !/\.(?:br|gz)$/.test(name))
+          .map((name) => `/assets/${name}`)
+      : [],
+  );
   const serve = sirv(dir, {
     single: true,
     etag: true,
+    // The .br and .gz copies the build made, by the browser's Accept-Encoding (with Vary).
+    brotli: true,
+    gzip: true,
     setHeaders(res, pathname) {
-      // Bundles carry their hash in the name; the page itself must be asked for every time.
       res.setHeader(
         'cache-control',
-        pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        hashed.has(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
       res.setHeader('x-content-type-options', 'nosniff');
     },

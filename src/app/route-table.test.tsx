@@ -5,6 +5,7 @@ import { capturePrints } from '../platform/print';
 import type { PageRoute } from '../ui/route';
 import { Router } from '../ui/router';
 import { AppRouter } from './app-router';
+import { pageComponent } from './lazy-page';
 import { RouteNotFoundPage, RouteTable } from './route-table';
 import { MovieDetailsScreen } from './screens/movie-details-screen';
 import { MovieDiscoverScreen } from './screens/movie-discover-screen';
@@ -28,7 +29,13 @@ afterEach(() => prints.restore());
 
 function open(name: string, args?: unknown): { route: PageRoute; page: ReactElement } {
   const route = router.generator({ name, arguments: args }) as PageRoute;
-  return { route, page: route.build() as ReactElement };
+  const page = route.build() as ReactElement;
+  // A page loaded on first opening is told by the screen it shows (the set-up has loaded it).
+  const type = pageComponent(page.type);
+  return {
+    route,
+    page: type === page.type ? page : { ...page, type: type as ReactElement['type'] },
+  };
 }
 
 class FakeItem {

@@ -4,19 +4,46 @@
 import { print } from '../platform/print';
 import type { RouteContext } from '../ui/route';
 import type { RouteHandler, RouteParameters } from '../ui/router';
-import { AuthorScreen } from './screens/author-screen';
-import { BookmarksScreen } from './screens/bookmarks-screen';
+import { lazyPage } from './lazy-page';
 import { HomeScreen } from './screens/home-screen';
-import { MovieDetailsScreen } from './screens/movie-details-screen';
-import { MovieDiscoverScreen } from './screens/movie-discover-screen';
-import { MovieListScreen } from './screens/movie-list-screen';
-import { MoviePlayerScreen } from './screens/movie-player-screen';
-import { SearchScreen } from './screens/search-screen';
-import { SettingsScreen } from './screens/settings-screen';
-import { TvDetailsScreen } from './screens/tv-details-screen';
-import { TvDiscoverScreen } from './screens/tv-discover-screen';
-import { TvListScreen } from './screens/tv-list-screen';
-import { TvPlayerScreen } from './screens/tv-player-screen';
+
+// Every page but the home page is loaded when it is first opened.
+const AuthorScreen = lazyPage('AuthorScreen', () =>
+  import('./screens/author-screen').then((m) => m.AuthorScreen),
+);
+const BookmarksScreen = lazyPage('BookmarksScreen', () =>
+  import('./screens/bookmarks-screen').then((m) => m.BookmarksScreen),
+);
+const MovieDetailsScreen = lazyPage('MovieDetailsScreen', () =>
+  import('./screens/movie-details-screen').then((m) => m.MovieDetailsScreen),
+);
+const MovieDiscoverScreen = lazyPage('MovieDiscoverScreen', () =>
+  import('./screens/movie-discover-screen').then((m) => m.MovieDiscoverScreen),
+);
+const MovieListScreen = lazyPage('MovieListScreen', () =>
+  import('./screens/movie-list-screen').then((m) => m.MovieListScreen),
+);
+const MoviePlayerScreen = lazyPage('MoviePlayerScreen', () =>
+  import('./screens/movie-player-screen').then((m) => m.MoviePlayerScreen),
+);
+const SearchScreen = lazyPage('SearchScreen', () =>
+  import('./screens/search-screen').then((m) => m.SearchScreen),
+);
+const SettingsScreen = lazyPage('SettingsScreen', () =>
+  import('./screens/settings-screen').then((m) => m.SettingsScreen),
+);
+const TvDetailsScreen = lazyPage('TvDetailsScreen', () =>
+  import('./screens/tv-details-screen').then((m) => m.TvDetailsScreen),
+);
+const TvDiscoverScreen = lazyPage('TvDiscoverScreen', () =>
+  import('./screens/tv-discover-screen').then((m) => m.TvDiscoverScreen),
+);
+const TvListScreen = lazyPage('TvListScreen', () =>
+  import('./screens/tv-list-screen').then((m) => m.TvListScreen),
+);
+const TvPlayerScreen = lazyPage('TvPlayerScreen', () =>
+  import('./screens/tv-player-screen').then((m) => m.TvPlayerScreen),
+);
 
 export interface RouteEntry {
   readonly path: string;

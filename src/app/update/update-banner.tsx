@@ -6,13 +6,18 @@ import { StateConsumer } from '../../state/scope';
 import { useNavigator } from '../../ui/navigator';
 import { useSnackBars } from '../../ui/snack-bar';
 import { FocusButton } from '../home/focus-button';
+import { lazyPage } from '../lazy-page';
 import {
   ReadyToUpdate,
   UpdateCheckController,
   type UpdateState,
   UpToDate,
 } from './update-check-controller';
-import { UpdateScreen } from './update-screen';
+
+// The update page (with its package download and check) loads when it first opens.
+const UpdateScreen = lazyPage('UpdateScreen', () =>
+  import('./update-screen').then((m) => m.UpdateScreen),
+);
 
 export const UPDATE_STRIP_COLOUR = '#f44336';
 

@@ -1,0 +1,6 @@
+// Component tests open pages and look at them in the same turn, as the bundled app did: every
+// page loaded on first opening is loaded before the tests run.
+import { beforeAll } from 'vitest';
+import { loadLazyPages } from '../lazy-page';
+
+beforeAll(loadLazyPages);
