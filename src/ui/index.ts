@@ -26,7 +26,7 @@ export {
   SELECT_ACTIVATES,
   type TraversalDirection,
 } from './focus-node';
-export { Icon, IconCodePoints, iconName } from './icon';
+export { Icon, IconCodePoints, type IconName, iconName } from './icon';
 export {
   type KeyEvent,
   type KeyEventResult,

@@ -2,14 +2,14 @@
 
 import IconButton from '@mui/material/IconButton';
 import type { Ref } from 'react';
-import { Icon, useFocusAttachment, useFocusNode } from '../../ui/index';
+import { Icon, type IconName, useFocusAttachment, useFocusNode } from '../../ui/index';
 
 export function HeaderButton({
   icon,
   label,
   onPress,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
 }) {

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import type { Ref } from 'react';
 import { useFocusAttachment, useFocusNode } from '../../ui/focus';
 import type { FocusNode } from '../../ui/focus-node';
-import { Icon } from '../../ui/icon';
+import { Icon, type IconName } from '../../ui/icon';
 
 export function FocusButton({
   node: given,
@@ -34,7 +34,7 @@ export function FocusIconButton({
 }: {
   label: string;
   /** The icon's name. */
-  icon: string;
+  icon: IconName;
   onClick: () => void;
 }) {
   const node = useFocusNode({ debugLabel: label });
