@@ -49,7 +49,7 @@ test('"/movie_list?type=popular" shows the row\'s page at once and loads the nex
   expect(await highestIndex(page)).toBe(19);
   await expect(listPage(page).locator('header')).toContainText('Популярные');
 
-  // Each end reached asks for the next page, until the stand-in's last one (six of twenty).
+  // Each end reached asks for the next page (the stand-in has well over a hundred of them).
   for (let next = 2; next <= 6; next++) {
     await scrollToEnd(page);
     await expect
@@ -62,8 +62,9 @@ test('"/movie_list?type=popular" shows the row\'s page at once and loads the nex
   expect(lines).toContain('POUPLAR END');
   expect(lines).toContain('ENDDDD');
   expect(lines).toContain('dfg');
+  // The grid's end shows the last card of those six pages; it also asks for the seventh.
   await scrollToEnd(page);
-  await expect.poll(() => highestIndex(page)).toBe(119);
+  await expect.poll(() => highestIndex(page)).toBeGreaterThanOrEqual(119);
 });
 
 test('a grid of 10 000 items keeps fewer than 200 cards in the page', async ({ page }) => {

@@ -2,6 +2,9 @@
 // The captured list pages hold twenty titles each; to give the lists several pages, every title
 // also appears in COPIES - 1 copies with ids COPY_OFFSET apart, " (2)"... after the title, dates
 // one more year back per copy (so the discover years find something) and pictures of their own.
+// The popular and top-rated lists go on for well over a hundred pages, as the service's do, with
+// further copies up to LIST_COPIES: they rank below every title before them (lower popularity and
+// rating, so the first pages stay as they were) and only the lists and the title requests know them.
 
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,6 +14,8 @@ export type Json = Record<string, unknown>;
 export type Kind = 'movie' | 'tv';
 
 export const COPIES = 6;
+/** Copies in the popular and top-rated lists: the smallest of them has 150 pages. */
+export const LIST_COPIES = 125;
 export const COPY_OFFSET = 10_000_000;
 export const PAGE_SIZE = 20;
 
@@ -29,6 +34,9 @@ export interface Title {
   readonly copy: number;
   /** The captured list item, untranslated and not yet copied. */
   readonly base: Json;
+  /** What the lists are ordered by, before the answers round them. */
+  readonly popularity: number;
+  readonly voteAverage: number;
 }
 
 export interface Language {
@@ -92,7 +100,10 @@ interface Keyword {
 type GenreTables = Record<Kind, Record<string, { id: number; name: string }[]>>;
 
 export class CatalogueData {
+  /** The titles of discover and search: copies below COPIES. */
   readonly titles: Record<Kind, Title[]> = { movie: [], tv: [] };
+  /** The titles of the popular and top-rated lists: all copies. */
+  readonly listTitles: Record<Kind, Title[]> = { movie: [], tv: [] };
   private readonly byId: Record<Kind, Map<number, Title>> = { movie: new Map(), tv: new Map() };
   /** Every picture path the stand-in image host answers, by shape. */
   readonly posters = new Set<string>();
@@ -182,19 +193,43 @@ export class CatalogueData {
       seen.add(id);
       return true;
     });
+    const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
+    const add = (title: Title) => {
+      if (title.copy < COPIES) this.titles[kind].push(title);
+      this.listTitles[kind].push(title);
+      this.byId[kind].set(title.id, title);
+      const poster = copyPath(title.base.poster_path, title.copy);
+      const backdrop = copyPath(title.base.backdrop_path, title.copy);
+      if (typeof poster === 'string') this.posters.add(poster);
+      if (typeof backdrop === 'string') {
+        this.backdrops.add(backdrop);
+        for (const extra of extraBackdrops(backdrop)) this.backdrops.add(extra);
+      }
+    };
+    const made = (base: Json, copy: number, popularity: number, voteAverage: number): Title => {
+      const baseId = base.id as number;
+      return { kind, id: baseId + copy * COPY_OFFSET, baseId, copy, base, popularity, voteAverage };
+    };
     for (let copy = 0; copy < COPIES; copy++) {
       for (const base of bases) {
-        const baseId = base.id as number;
-        const title: Title = { kind, id: baseId + copy * COPY_OFFSET, baseId, copy, base };
-        this.titles[kind].push(title);
-        this.byId[kind].set(title.id, title);
-        const poster = copyPath(base.poster_path, copy);
-        const backdrop = copyPath(base.backdrop_path, copy);
-        if (typeof poster === 'string') this.posters.add(poster);
-        if (typeof backdrop === 'string') {
-          this.backdrops.add(backdrop);
-          for (const extra of extraBackdrops(backdrop)) this.backdrops.add(extra);
-        }
+        add(made(base, copy, num(base.popularity) / (1 + copy), num(base.vote_average)));
+      }
+    }
+    // The further copies stay below the lowest popularity and the lowest rating the top-rated
+    // list shows, falling with the copy; their base title moves them by at most a half.
+    const shallow = this.titles[kind];
+    const rated = shallow.filter((t) => num(t.base.vote_count) >= 10);
+    const floorPopularity = Math.min(...shallow.map((t) => t.popularity));
+    const floorVote = Math.min(...(rated.length ? rated : shallow).map((t) => t.voteAverage));
+    const topPopularity = Math.max(...bases.map((b) => num(b.popularity)), Number.MIN_VALUE);
+    const topVote = Math.max(...bases.map((b) => num(b.vote_average)), Number.MIN_VALUE);
+    for (let copy = COPIES; copy < LIST_COPIES; copy++) {
+      const fall = COPIES / (1 + copy);
+      for (const base of bases) {
+        const popularity =
+          (floorPopularity * fall * (1 + num(base.popularity) / topPopularity)) / 2;
+        const vote = (floorVote * fall * (1 + num(base.vote_average) / topVote)) / 2;
+        add(made(base, copy, popularity, vote));
       }
     }
   }
@@ -356,10 +391,19 @@ function copied(item: Json, title: Title): Json {
   }
   out.poster_path = copyPath(out.poster_path, title.copy);
   out.backdrop_path = copyPath(out.backdrop_path, title.copy);
-  if (typeof out.popularity === 'number') {
-    out.popularity = Math.round((out.popularity / (1 + title.copy)) * 1000) / 1000;
+  if (title.copy >= COPIES) {
+    // Further copies' figures are far below a thousandth of the first ones.
+    if (typeof out.popularity === 'number') out.popularity = round(title.popularity, 6);
+    if (typeof out.vote_average === 'number') out.vote_average = round(title.voteAverage, 3);
+  } else if (typeof out.popularity === 'number') {
+    out.popularity = round(out.popularity / (1 + title.copy), 3);
   }
   return out;
+}
+
+function round(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
+  return Math.round(value * scale) / scale;
 }
 
 function syntheticImdbId(id: number): string {

@@ -16,7 +16,7 @@ import {
 } from '../../src/catalogue/records';
 import { type JsonObject, parseJson } from '../../src/platform/json';
 import { catalogueStandIn, STAND_IN_CATALOGUE_KEY } from './catalogue';
-import { CatalogueData, COPY_OFFSET } from './catalogue-data';
+import { CatalogueData, COPIES, COPY_OFFSET } from './catalogue-data';
 import { standInHandler } from './index';
 
 let server: Server;
@@ -46,29 +46,55 @@ async function api(path: string, query = ''): Promise<{ status: number; json: Js
 
 describe('the catalogue stand-in', () => {
   it.each([
-    ['/movie/popular', MovieListResponse],
-    ['/movie/top_rated', MovieListResponse],
-    ['/tv/popular', TvListResponse],
-    ['/tv/top_rated', TvListResponse],
-  ])('pages %s with distinct ids, read by the client', async (path, Page) => {
-    const ids = new Set<number>();
-    let pages = 0;
-    for (let page = 1; ; page++) {
-      const { status, json } = await api(path, `&language=ru-RU&page=${page}`);
-      expect(status).toBe(200);
-      const read = Page.fromJson(json);
-      expect(read.page).toBe(page);
-      if (read.results.length === 0) break;
-      for (const item of read.results) ids.add(item.id);
-      pages = page;
-      expect(json.total_pages).toBeGreaterThanOrEqual(page);
-    }
-    expect(pages).toBeGreaterThanOrEqual(5);
-    const { json: first } = await api(path, '&page=1');
-    expect(ids.size).toBe(first.total_results);
-    const { json: second } = await api(path, '&page=2');
-    const firstIds = (first.results as JsonObject[]).map((r) => r.id);
-    expect((second.results as JsonObject[]).some((r) => firstIds.includes(r.id))).toBe(false);
+    ['/movie/popular', 'popularity', MovieListResponse],
+    ['/movie/top_rated', 'vote_average', MovieListResponse],
+    ['/tv/popular', 'popularity', TvListResponse],
+    ['/tv/top_rated', 'vote_average', TvListResponse],
+  ])(
+    'pages %s for over a hundred pages with distinct ids, read by the client, by falling %s',
+    async (path, order, Page) => {
+      const ids = new Set<number>();
+      let pages = 0;
+      let last = Number.POSITIVE_INFINITY;
+      // The further copies come after all of the first ones, so the first pages stay as they were.
+      let furtherSeen = false;
+      for (let page = 1; ; page++) {
+        const { status, json } = await api(path, `&language=ru-RU&page=${page}`);
+        expect(status).toBe(200);
+        const read = Page.fromJson(json);
+        expect(read.page).toBe(page);
+        if (read.results.length === 0) break;
+        for (const item of read.results) ids.add(item.id);
+        for (const item of json.results as JsonObject[]) {
+          const value = item[order] as number;
+          expect(value).toBeLessThanOrEqual(last);
+          last = value;
+          const further = Math.floor((item.id as number) / COPY_OFFSET) >= COPIES;
+          expect(further || !furtherSeen).toBe(true);
+          furtherSeen ||= further;
+        }
+        pages = page;
+        expect(json.total_pages).toBeGreaterThanOrEqual(page);
+      }
+      expect(pages).toBeGreaterThanOrEqual(150);
+      const { json: first } = await api(path, '&page=1');
+      expect(ids.size).toBe(first.total_results);
+      const { json: second } = await api(path, '&page=2');
+      const firstIds = (first.results as JsonObject[]).map((r) => r.id);
+      expect((second.results as JsonObject[]).some((r) => firstIds.includes(r.id))).toBe(false);
+    },
+  );
+
+  it('answers the details of a title from a deep page, with its pictures', async () => {
+    const { json } = await api('/movie/popular', '&language=ru-RU&page=140');
+    const item = (json.results as JsonObject[])[0];
+    const details = await api(`/movie/${item.id}`, '&language=ru-RU');
+    expect(details.status).toBe(200);
+    expect([details.json.title, details.json.vote_average]).toEqual([
+      item.title,
+      item.vote_average,
+    ]);
+    expect((await fetch(`${base}/t/p/w500${item.poster_path}`)).status).toBe(200);
   });
 
   it.each([

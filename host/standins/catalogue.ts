@@ -45,6 +45,19 @@ function data(): CatalogueData {
   return shared;
 }
 
+// The lists are long and never change: each is sorted once.
+const sortedLists = new Map<string, Title[]>();
+function sortedList(kind: Kind, list: 'popular' | 'top_rated'): Title[] {
+  const key = `${kind}/${list}`;
+  let sorted = sortedLists.get(key);
+  if (sorted === undefined) {
+    const titles = data().listTitles[kind];
+    sorted = list === 'popular' ? byPopularity(titles) : byRating(titles);
+    sortedLists.set(key, sorted);
+  }
+  return sorted;
+}
+
 export const catalogueStandIn: StandIn = {
   name: 'catalogue',
   settings: (base) => ({
@@ -76,8 +89,7 @@ export function api(path: string, query: URLSearchParams): Answer {
   const lang = parseLanguage(query.get('language'));
   const list = /^\/(movie|tv)\/(popular|top_rated)$/.exec(path);
   if (list) {
-    const titles = data().titles[list[1] as Kind];
-    const sorted = list[2] === 'popular' ? byPopularity(titles) : byRating(titles);
+    const sorted = sortedList(list[1] as Kind, list[2] as 'popular' | 'top_rated');
     return paged(sorted, query, (title) => data().listItem(title, lang));
   }
   const found = /^\/discover\/(movie|tv)$/.exec(path);
@@ -129,9 +141,7 @@ function paged<T>(items: readonly T[], query: URLSearchParams, render: (item: T)
 const num = (value: unknown): number => (typeof value === 'number' ? value : 0);
 
 function byPopularity(titles: readonly Title[]): Title[] {
-  return [...titles].sort(
-    (a, b) => num(b.base.popularity) / (1 + b.copy) - num(a.base.popularity) / (1 + a.copy),
-  );
+  return [...titles].sort((a, b) => b.popularity - a.popularity);
 }
 
 function byRating(titles: readonly Title[]): Title[] {
@@ -140,7 +150,7 @@ function byRating(titles: readonly Title[]): Title[] {
     .filter((t) => num(t.base.vote_count) >= 10)
     .sort(
       (a, b) =>
-        num(b.base.vote_average) - num(a.base.vote_average) ||
+        b.voteAverage - a.voteAverage ||
         num(b.base.vote_count) - num(a.base.vote_count) ||
         a.copy - b.copy,
     );
