@@ -1,6 +1,7 @@
-// `npm run bench`: the box store against its peers, Node first, then Chromium.
+// `npm run bench`: the box store against its peers, Node first, then Chromium; then the client.
 import { availableParallelism } from 'node:os';
 import { browserPairs } from './browser';
+import { clientBenchmark } from './client';
 import {
   compactPair,
   getAtPair,
@@ -16,13 +17,14 @@ import { formatResult, measure } from './stats';
 // every file handle it closes on garbage collection.
 process.removeAllListeners('warning');
 
-/** "node" or "browser" runs only that half. */
+/** "node", "browser" or "client" runs only that half. */
 const only = process.argv[2];
+const runs = (half: string) => only === undefined || only === half;
 console.log(
   `Velmora box store benchmarks, ${availableParallelism()} cores, Node ${process.version}`,
 );
 
-if (only !== 'browser') {
+if (runs('node')) {
   for (const make of [openPair, openLmdbPair, putPair, getAtPair, getPair, compactPair]) {
     const result = await measure(await make());
     console.log(formatResult(result));
@@ -32,8 +34,10 @@ if (only !== 'browser') {
   await (await import('./json')).runJsonBench();
 }
 
-if (only !== 'node') {
+if (runs('browser')) {
   await browserPairs(async (pair) => {
     console.log(formatResult(await measure(pair, 7, 1)));
   });
 }
+
+if (runs('client')) await clientBenchmark();
