@@ -3,11 +3,17 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { capturePrints } from '../platform/print';
 import type { Box, NormalBox } from './box';
+import type { ByteReader } from './byte-reader';
 import { IndexError, VeskError } from './errors';
 import { defaultKeyComparator, type VeskKey } from './keys';
 import type { VeskManager } from './manager';
 import { dynamicType } from './record-type';
-import { FavoriteRecord, FavoriteRecordAdapter, SettingsEntry } from './records';
+import {
+  FavoriteRecord,
+  FavoriteRecordAdapter,
+  SettingsEntry,
+  SettingsEntryAdapter,
+} from './records';
 import { failBoxWrites, frameCount, storeAt, TestFiles, tempFolder } from './testing/test-files';
 import { VeskList } from './vesk-list';
 
@@ -429,5 +435,98 @@ describe('compaction trigger', () => {
     for (let i = 0; i < 100; i++) await box.put(i, -i);
     expect(indexOf(box).deletedEntries).toBe(100);
     expect(frameCount(await boxFile())).toBe(1100);
+  });
+});
+
+describe('values read from the box file', () => {
+  // Counts the records it makes.
+  class CountingAdapter extends FavoriteRecordAdapter {
+    made = 0;
+    override read(reader: ByteReader): FavoriteRecord {
+      this.made++;
+      return super.read(reader);
+    }
+  }
+  const favorite = (i: number) =>
+    new FavoriteRecord(`Фильм ${i}`, `/t/p/original/${i}.jpg`, i, 'tv');
+
+  async function reopenCounting(): Promise<[VeskManager, CountingAdapter]> {
+    const next = await reopen();
+    const adapter = new CountingAdapter(0);
+    next.registerAdapter(adapter);
+    return [next, adapter];
+  }
+
+  it('makes each value once, when first read, and answers that one object everywhere', async () => {
+    store.registerAdapter(new FavoriteRecordAdapter(0));
+    const first = await store.openBox(FavoriteRecord, 'favorites');
+    await first.putAll([0, 1, 2].map((i) => [i, favorite(i)] as const));
+    const [next, adapter] = await reopenCounting();
+    const box = await next.openBox(FavoriteRecord, 'favorites');
+    expect(adapter.made).toBe(0);
+    const one = box.get(1);
+    expect(one).toEqual(favorite(1));
+    expect(box.get(1)).toBe(one);
+    expect(box.getAt(1)).toBe(one);
+    expect(adapter.made).toBe(1);
+    const values = [...box.values];
+    expect(values).toEqual([0, 1, 2].map(favorite));
+    expect(values[1]).toBe(one);
+    for (const [i, value] of [...box.values].entries()) expect(value).toBe(values[i]);
+    expect(adapter.made).toBe(3);
+  });
+
+  it('reads values with the adapters of the open, whatever is registered later', async () => {
+    store.registerAdapter(new FavoriteRecordAdapter(0));
+    await (await store.openBox(FavoriteRecord, 'favorites')).put(0, favorite(0));
+    const [next] = await reopenCounting();
+    const box = await next.openBox(FavoriteRecord, 'favorites');
+    // Taking the stored id 32 over, as only the store itself may.
+    next.registerAdapter(new SettingsEntryAdapter(32), true);
+    expect(box.get(0)).toEqual(favorite(0));
+    expect(box.get(0)).toBeInstanceOf(FavoriteRecord);
+  });
+
+  it('gives the value a failed write put back as the same object reads then answer', async () => {
+    store.registerAdapter(new FavoriteRecordAdapter(0));
+    await (await store.openBox(FavoriteRecord, 'favorites')).put(0, favorite(0));
+    const [next, adapter] = await reopenCounting();
+    const box = await next.openBox(FavoriteRecord, 'favorites');
+    const events = recordEvents(box as Box<unknown>);
+    files.failWrite = failBoxWrites(true);
+    await expect(box.put(0, favorite(9))).rejects.toThrow('No space left on device');
+    await tick();
+    expect(events.map(([, value]) => value)).toEqual([favorite(9), favorite(0)]);
+    expect(events[1][1]).toBe(box.get(0));
+    expect(adapter.made).toBe(1);
+  });
+
+  it('reads values not yet made after a compaction moved their frames, and after a reopen', async () => {
+    store.registerAdapter(new FavoriteRecordAdapter(0));
+    const first = await store.openBoxInternal(
+      FavoriteRecord,
+      'favorites',
+      defaultKeyComparator,
+      () => false,
+    );
+    for (let round = 0; round < 3; round++) {
+      await first.putAll([0, 1, 2, 3].map((i) => [i, favorite(10 * round + i)] as const));
+    }
+    const [next, adapter] = await reopenCounting();
+    const box = await next.openBoxInternal(
+      FavoriteRecord,
+      'favorites',
+      defaultKeyComparator,
+      () => false,
+    );
+    const last = [20, 21, 22, 23].map(favorite);
+    expect(box.get(2)).toEqual(last[2]);
+    await box.delete(0);
+    await box.compact();
+    expect(frameCount(await readFile(join(tmp.path, 'favorites.vesk')))).toBe(3);
+    expect([...box.values]).toEqual(last.slice(1));
+    expect(adapter.made).toBe(3);
+    const [third] = await reopenCounting();
+    expect([...(await third.openBox(FavoriteRecord, 'favorites')).values]).toEqual(last.slice(1));
   });
 });

@@ -3,12 +3,31 @@
 // the range error "Not enough bytes available.".
 import { computeCrc32 } from './crc32';
 import { notEnoughBytes, VeskError } from './errors';
-import { Frame } from './frame';
+import { Frame, type ValueSource } from './frame';
 import type { VeskKey } from './keys';
-import type { TypeRegistry } from './type-adapter';
+import type { RegisteredAdapter, TypeRegistry } from './type-adapter';
 import { typedList } from './typed-list';
-import { decodeLatin1, decodeUtf8 } from './utf8';
+import { decodeLatin1, decodeUtf8, isStrictUtf8 } from './utf8';
 import { VeskList } from './vesk-list';
+
+// What a scan of a typed value found. Where a scan answers `VALUE_UNSURE`, reading the value might
+// throw (or the scan cannot tell), so the value is read at once.
+export const VALUE_UNSURE = -1;
+/** Any value the kinds below do not cover. */
+export const VALUE_OTHER = 0;
+/** A number that `Number.isInteger` takes. */
+export const VALUE_INT = 1;
+export const VALUE_TEXT = 2;
+/** An array of texts only (an empty list of any type too). */
+export const VALUE_TEXTS = 3;
+
+/** Walks typed values without making them, for a type adapter's `check`. */
+export interface ValueScanner {
+  /** The next byte, or -1 at the limit. */
+  scanByte(): number;
+  /** One typed value: its kind, or `VALUE_UNSURE`. */
+  scanValue(): number;
+}
 
 export abstract class ByteReader {
   abstract get availableBytes(): number;
@@ -216,7 +235,11 @@ export class ByteViewReader extends ByteReader {
     return new VeskList(boxName, keys);
   }
 
-  readFrame(frameOffset: number, lazy = false): Frame | undefined {
+  /**
+   * With `values`, a value that a scan finds sound is left in the bytes, to be made by `values`
+   * on first read; any other is read at once, so that whatever fails to read fails here.
+   */
+  readFrame(frameOffset: number, lazy = false, values?: ValueSource): Frame | undefined {
     const start = this.offset;
     const available = this.limit - start;
     if (available < 4) return undefined;
@@ -244,7 +267,15 @@ export class ByteViewReader extends ByteReader {
     let frame: Frame;
     if (this.offset === crcAt) frame = Frame.deleted(key);
     else if (lazy) frame = Frame.lazy(key);
-    else frame = new Frame(key, this.read());
+    else if (values !== undefined) {
+      const at = this.offset;
+      if (this.scanValue() !== VALUE_UNSURE) {
+        frame = Frame.stored(key, values, start);
+      } else {
+        this.offset = at;
+        frame = new Frame(key, this.read());
+      }
+    } else frame = new Frame(key, this.read());
     frame.length = frameLength;
     frame.offset = frameOffset;
 
@@ -252,6 +283,133 @@ export class ByteViewReader extends ByteReader {
     this.limit = this.bufferLength;
     this.offset = crcAt + 4;
     return frame;
+  }
+
+  scanByte(): number {
+    return this.offset < this.limit ? this.bytes[this.offset++] : -1;
+  }
+
+  // The uint32 count of a list, map or text, or -1 when its four bytes are not there.
+  private scanCount(): number {
+    const at = this.offset;
+    if (this.limit - at < 4) return -1;
+    this.offset = at + 4;
+    return this.view.getUint32(at, true);
+  }
+
+  // Skips n bytes; false when they are not there.
+  private scanSkip(n: number): boolean {
+    if (this.limit - this.offset < n) return false;
+    this.offset += n;
+    return true;
+  }
+
+  private scanText(): boolean {
+    const count = this.scanCount();
+    if (count < 0 || this.limit - this.offset < count) return false;
+    const start = this.offset;
+    this.offset = start + count;
+    return isStrictUtf8(this.bytes, start, start + count);
+  }
+
+  // A list of float64s; for ints, each must be finite.
+  private scanNumbers(ints: boolean): number {
+    const n = this.scanCount();
+    if (n < 0 || this.limit - this.offset < n * 8) return VALUE_UNSURE;
+    if (ints) {
+      const view = this.view;
+      for (let i = 0, at = this.offset; i < n; i++, at += 8) {
+        if (!Number.isFinite(view.getFloat64(at, true))) return VALUE_UNSURE;
+      }
+    }
+    this.offset += n * 8;
+    return n === 0 ? VALUE_TEXTS : VALUE_OTHER;
+  }
+
+  private scanKey(): boolean {
+    const kind = this.scanByte();
+    if (kind === 0) return this.scanSkip(4);
+    if (kind === 1) {
+      const length = this.scanByte();
+      return length >= 0 && this.scanSkip(length);
+    }
+    return false;
+  }
+
+  /**
+   * Walks one typed value as `read` would, making nothing, and answers its kind, or
+   * `VALUE_UNSURE` where `read` would or might throw. Adapters take part by their `check`.
+   */
+  scanValue(): number {
+    const type = this.scanByte();
+    switch (type) {
+      case 0:
+        return VALUE_OTHER;
+      case 1: {
+        const at = this.offset;
+        if (!this.scanSkip(8)) return VALUE_UNSURE;
+        return Number.isFinite(this.view.getFloat64(at, true)) ? VALUE_INT : VALUE_UNSURE;
+      }
+      case 2: {
+        const at = this.offset;
+        if (!this.scanSkip(8)) return VALUE_UNSURE;
+        return Number.isInteger(this.view.getFloat64(at, true)) ? VALUE_INT : VALUE_OTHER;
+      }
+      case 3:
+        return this.scanSkip(1) ? VALUE_OTHER : VALUE_UNSURE;
+      case 4:
+        return this.scanText() ? VALUE_TEXT : VALUE_UNSURE;
+      case 5: {
+        const n = this.scanCount();
+        return n >= 0 && this.scanSkip(n) ? VALUE_OTHER : VALUE_UNSURE;
+      }
+      case 6:
+        return this.scanNumbers(true);
+      case 7:
+        return this.scanNumbers(false);
+      case 8: {
+        const n = this.scanCount();
+        if (n < 0 || !this.scanSkip(n)) return VALUE_UNSURE;
+        return n === 0 ? VALUE_TEXTS : VALUE_OTHER;
+      }
+      case 9: {
+        const n = this.scanCount();
+        if (n < 0) return VALUE_UNSURE;
+        for (let i = 0; i < n; i++) if (!this.scanText()) return VALUE_UNSURE;
+        return VALUE_TEXTS;
+      }
+      case 10: {
+        const n = this.scanCount();
+        if (n < 0) return VALUE_UNSURE;
+        let kind = VALUE_TEXTS;
+        for (let i = 0; i < n; i++) {
+          const element = this.scanValue();
+          if (element === VALUE_UNSURE) return VALUE_UNSURE;
+          if (element !== VALUE_TEXT) kind = VALUE_OTHER;
+        }
+        return kind;
+      }
+      case 11: {
+        const n = this.scanCount();
+        if (n < 0) return VALUE_UNSURE;
+        for (let i = 0; i < 2 * n; i++) if (this.scanValue() === VALUE_UNSURE) return VALUE_UNSURE;
+        return VALUE_OTHER;
+      }
+      case 12: {
+        const n = this.scanCount();
+        const nameLength = this.scanByte();
+        if (n < 0 || nameLength < 0 || !this.scanSkip(nameLength)) return VALUE_UNSURE;
+        for (let i = 0; i < n; i++) if (!this.scanKey()) return VALUE_UNSURE;
+        return VALUE_OTHER;
+      }
+      case -1:
+        return VALUE_UNSURE;
+      default: {
+        const registered = this.registry.findAdapterForTypeId(type);
+        if (registered === undefined) return VALUE_UNSURE;
+        return registered.adapter.check(this);
+      }
+    }
   }
 
   limitAvailableBytes(n: number): void {
@@ -268,4 +426,53 @@ export class ByteViewReader extends ByteReader {
 function toInt(value: number): number {
   if (!Number.isFinite(value)) throw new RangeError(`Cannot read ${value} as an int.`);
   return Math.trunc(value) + 0;
+}
+
+/**
+ * The values of one box file's frames, made from the file's bytes on first read. The adapters
+ * are the ones found at the open: a value reads back as it would have read then.
+ */
+export class FileValues implements ValueSource {
+  readonly reader: ByteViewReader;
+
+  constructor(bytes: Uint8Array, registry: TypeRegistry) {
+    this.reader = new ByteViewReader(bytes, new PinnedRegistry(registry));
+  }
+
+  valueAt(at: number): unknown {
+    const reader = this.reader;
+    const offset = reader.offset;
+    const limit = reader.limit;
+    try {
+      reader.limit = reader.bufferLength;
+      reader.offset = at;
+      const length = reader.readUint32();
+      reader.limit = at + length - 4;
+      reader.readKey();
+      return reader.read();
+    } finally {
+      reader.offset = offset;
+      reader.limit = limit;
+    }
+  }
+}
+
+/** Answers each type id with the adapter it first found for it. */
+class PinnedRegistry implements TypeRegistry {
+  private readonly byId = new Map<number, RegisteredAdapter>();
+
+  constructor(private readonly registry: TypeRegistry) {}
+
+  findAdapterForTypeId(typeId: number): RegisteredAdapter | undefined {
+    let found = this.byId.get(typeId);
+    if (found === undefined) {
+      found = this.registry.findAdapterForTypeId(typeId);
+      if (found !== undefined) this.byId.set(typeId, found);
+    }
+    return found;
+  }
+
+  findAdapterForValue(value: unknown): RegisteredAdapter | undefined {
+    return this.registry.findAdapterForValue(value);
+  }
 }

@@ -13,11 +13,18 @@ import { VeskError } from './errors';
 import { Frame } from './frame';
 import { FrameParser } from './frame-loader';
 import { defaultKeyComparator } from './keys';
-import { SettingsEntryAdapter } from './records';
+import {
+  FavoriteRecord,
+  FavoriteRecordAdapter,
+  SettingsEntry,
+  SettingsEntryAdapter,
+  WatchedEpisodeRecord,
+  WatchedEpisodeRecordAdapter,
+} from './records';
 import { defaultRegistry, hex, toHex } from './testing/test-files';
 import { TypeAdapter } from './type-adapter';
 import { listElementType, typedList } from './typed-list';
-import { decodeUtf8 } from './utf8';
+import { decodeUtf8, isStrictUtf8 } from './utf8';
 import { VeskList } from './vesk-list';
 
 const registry = defaultRegistry();
@@ -280,7 +287,7 @@ describe('typed values', () => {
     expect(decode(hex('04 02 00 00 00 C3 A9'))).toBe('é');
   });
 
-  it('decodes as a strict TextDecoder does, refusing what it refuses', () => {
+  it('decodes and checks as a strict TextDecoder does, refusing what it refuses', () => {
     const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     const outcome = (decode: () => string) => {
       try {
@@ -306,9 +313,9 @@ describe('typed values', () => {
     fc.assert(
       fc.property(bytes, (b) => {
         const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-        expect(outcome(() => decodeUtf8(b, view, 0, b.length))).toEqual(
-          outcome(() => strict.decode(b)),
-        );
+        const expected = outcome(() => strict.decode(b));
+        expect(outcome(() => decodeUtf8(b, view, 0, b.length))).toEqual(expected);
+        expect(isStrictUtf8(b, 0, b.length)).toBe(expected !== 'TypeError');
       }),
       { numRuns: 3000 },
     );
@@ -341,10 +348,16 @@ describe('typed values', () => {
       'F0 9F 41 41',
     ]) {
       const b = hex(`61 ${edge} 62`);
+      const expected = outcome(() => strict.decode(b));
       expect(
         outcome(() => decodeUtf8(b, new DataView(b.buffer), 0, b.length)),
         edge,
-      ).toEqual(outcome(() => strict.decode(b)));
+      ).toEqual(expected);
+      expect(isStrictUtf8(b, 0, b.length), edge).toBe(expected !== 'TypeError');
+      // Cut inside the sequence: the check must not look past its end.
+      expect(isStrictUtf8(b, 0, b.length - 2), edge).toBe(
+        outcome(() => strict.decode(b.subarray(0, b.length - 2))) !== 'TypeError',
+      );
     }
   });
 
@@ -461,6 +474,119 @@ describe('fuzzed frames', () => {
         parse(bytes);
       }),
       { numRuns: 3000 },
+    );
+  });
+
+  it('makes a value left in the bytes at the open as reading it there would, or fails the open as that would', () => {
+    const records = defaultRegistry();
+    records.registerAdapter(new FavoriteRecordAdapter(0));
+    records.registerAdapter(new WatchedEpisodeRecordAdapter(1));
+    records.registerAdapter(new SettingsEntryAdapter(2));
+    const valueBytes = (value: unknown) => {
+      const writer = new ByteBufferWriter(records);
+      writer.write(value);
+      return writer.toBytes().slice();
+    };
+    const values: Uint8Array[] = [
+      ...[
+        null,
+        'hello',
+        'жёлтый',
+        '',
+        7,
+        -0,
+        2.5,
+        true,
+        new Uint8Array([1, 2]),
+        [],
+        [1, 'x', null],
+      ],
+      ...[typedList('int', [1, 2]), typedList('double', [1.5]), typedList('bool', [true, false])],
+      ...[typedList('string', ['a', 'б']), new Map<unknown, unknown>([[1, 'a']])],
+      new FavoriteRecord('Фильм', '/t/p/original/a.jpg', 12, 'movie'),
+      new WatchedEpisodeRecord('Show', 1, 2, 'tv'),
+      new SettingsEntry('lang', ['ru-RU']),
+      new SettingsEntry('k', typedList('string', ['a'])),
+      new SettingsEntry('k', []),
+      [new FavoriteRecord('a', 'b', 1, 'tv'), 'x'],
+      new Map([['f', new WatchedEpisodeRecord('S', 0, 0, 'tv')]]),
+      new Date(5),
+      12n,
+    ].map(valueBytes);
+    values.push(
+      ...[
+        // A VeskList, which is read but never written: two keys of box "b", 1 and "k".
+        '0C 02 00 00 00 01 62 00 01 00 00 00 01 01 6B',
+        // An int of NaN; an int list holding infinity.
+        '01 00 00 00 00 00 00 F8 7F',
+        '06 01 00 00 00 00 00 00 00 00 00 F0 7F',
+        // A favorite whose id is the double 7 (it reads), and 7.5 (it does not).
+        '20 04 00 04 01 00 00 00 41 01 04 01 00 00 00 42 02 02 00 00 00 00 00 00 1C 40 03 04 02 00 00 00 74 76',
+        '20 04 00 04 01 00 00 00 41 01 04 01 00 00 00 42 02 02 00 00 00 00 00 00 1E 40 03 04 02 00 00 00 74 76',
+        // Settings values as a general list holding the int 1.
+        '22 02 00 04 01 00 00 00 6B 01 0A 01 00 00 00 01 00 00 00 00 00 00 F0 3F',
+      ].map(hex),
+    );
+    // A watched episode whose season comes again, as a text: the last value counts, and fails.
+    const twice = valueBytes(new WatchedEpisodeRecord('S', 1, 2, 'tv'));
+    twice[1] = 5;
+    values.push(new Uint8Array([...twice, 1, ...valueBytes('S')]));
+
+    const frameOf = (value: Uint8Array) => {
+      const bytes = new Uint8Array(4 + 5 + value.length + 4);
+      const view = new DataView(bytes.buffer);
+      view.setUint32(0, bytes.length, true);
+      bytes[4] = 0;
+      view.setUint32(5, 9, true);
+      bytes.set(value, 9);
+      view.setUint32(bytes.length - 4, computeCrc32(bytes, 0, bytes.length - 4), true);
+      return bytes;
+    };
+    const outcome = (read: () => unknown) => {
+      try {
+        return { value: read() };
+      } catch (error) {
+        if (!allowed(error)) throw error;
+        return { error: String(error) };
+      }
+    };
+    // Type bytes, counts, UTF-8 lead and trail bytes, and any byte.
+    const byte = fc.oneof(
+      fc.integer({ min: 0, max: 13 }),
+      fc.constantFrom(32, 33, 34, 40, 0x80, 0xc3, 0xed, 0xff),
+      fc.integer({ min: 0, max: 255 }),
+    );
+    const mutation = fc.record({
+      which: fc.nat(values.length - 1),
+      edits: fc.array(fc.tuple(fc.nat(), byte), { maxLength: 4 }),
+      cut: fc.nat(),
+    });
+    const sameAsAtOnce = (frame: Uint8Array) => {
+      const atOnce = outcome(() => {
+        const read = new ByteViewReader(frame, records).readFrame(0) as Frame;
+        return read.deleted ? 'deleted' : read.value;
+      });
+      const index = new BoxIndex(null, new BoxChangeNotifier(), defaultKeyComparator);
+      const opened = outcome(() => FrameParser.parseFrames(frame, index, records));
+      if ('error' in opened) {
+        expect(opened).toStrictEqual(atOnce);
+        return;
+      }
+      expect(opened.value).toBe(-1);
+      // Made on first read, which must not fail: the open vouched for it.
+      const read = index.find(9);
+      const made = read === undefined ? 'deleted' : read.value;
+      expect({ value: made }).toStrictEqual(atOnce);
+      if (read !== undefined) expect(read.value).toBe(made);
+    };
+    for (const value of values) sameAsAtOnce(frameOf(value));
+    fc.assert(
+      fc.property(mutation, ({ which, edits, cut }) => {
+        const value = values[which].slice();
+        for (const [at, b] of edits) value[at % value.length] = b;
+        sameAsAtOnce(frameOf(value.subarray(0, value.length - (cut % 4))));
+      }),
+      { numRuns: 6000 },
     );
   });
 });

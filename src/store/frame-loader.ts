@@ -1,7 +1,7 @@
 // Loads a whole box file into a box's index.
 import type { FileSystem } from '../platform/files/file-system';
 import type { BoxIndex } from './box-index';
-import { ByteViewReader } from './byte-reader';
+import { FileValues } from './byte-reader';
 import type { TypeRegistry } from './type-adapter';
 
 export const FrameParser = {
@@ -11,10 +11,11 @@ export const FrameParser = {
    * first unsound frame (a cut or damaged tail, a bad checksum or a length below 8, which is
    * dropped with all that follows), or -1
    * when the bytes end exactly after a frame. A frame with a matching CRC that fails to decode
-   * throws.
+   * throws. Values are checked here but made on first read, from `bytes`, which must not change.
    */
   parseFrames(bytes: Uint8Array, index: BoxIndex, registry: TypeRegistry): number {
-    const reader = new ByteViewReader(bytes, registry);
+    const values = new FileValues(bytes, registry);
+    const reader = values.reader;
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     while (reader.availableBytes !== 0) {
       const start = reader.offset;
@@ -24,7 +25,7 @@ export const FrameParser = {
       if (bytes.length - start >= 4 && view.getUint32(start, true) < 8) {
         return start;
       }
-      const frame = reader.readFrame(start, false);
+      const frame = reader.readFrame(start, false, values);
       if (frame === undefined) {
         return start;
       }

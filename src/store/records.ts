@@ -3,7 +3,15 @@
 import { print } from '../platform/print';
 import { ValueObject } from '../state/holder';
 import type { Box } from './box';
-import type { ByteReader } from './byte-reader';
+import {
+  type ByteReader,
+  VALUE_INT,
+  VALUE_OTHER,
+  VALUE_TEXT,
+  VALUE_TEXTS,
+  VALUE_UNSURE,
+  type ValueScanner,
+} from './byte-reader';
 import type { ByteWriter } from './byte-writer';
 import type { RecordTypeLike } from './record-type';
 import { TypeAdapter } from './type-adapter';
@@ -99,6 +107,46 @@ function readRecord<T>(
   const record = build(fields);
   for (let i = 0; i < size; i++) fields[i] = MISSING;
   return record;
+}
+
+// The kind each field's value must have, by field number.
+const FAVORITE_FIELDS = [VALUE_TEXT, VALUE_TEXT, VALUE_INT, VALUE_TEXT];
+const WATCHED_EPISODE_FIELDS = [VALUE_TEXT, VALUE_INT, VALUE_INT, VALUE_TEXT];
+const SETTINGS_ENTRY_FIELDS = [VALUE_TEXT, VALUE_TEXTS];
+
+// The kinds found per field, one array per depth, as for reading.
+const scannedKinds: number[][] = [];
+let scanDepth = 0;
+
+/**
+ * Walks a record's payload as `readRecord` reads it and answers `VALUE_OTHER` when every field
+ * is there with the kind its build takes (the last value of a field counts), so that reading it
+ * cannot fail; otherwise `VALUE_UNSURE`.
+ */
+function checkRecord(scanner: ValueScanner, fields: readonly number[]): number {
+  const size = fields.length;
+  let kinds = scannedKinds[scanDepth];
+  if (kinds === undefined) {
+    kinds = [];
+    scannedKinds[scanDepth] = kinds;
+  }
+  for (let i = 0; i < size; i++) kinds[i] = VALUE_UNSURE;
+  const count = scanner.scanByte();
+  if (count < 0) return VALUE_UNSURE;
+  scanDepth++;
+  try {
+    for (let i = 0; i < count; i++) {
+      const number = scanner.scanByte();
+      if (number < 0) return VALUE_UNSURE;
+      const kind = scanner.scanValue();
+      if (kind === VALUE_UNSURE) return VALUE_UNSURE;
+      if (number < size) kinds[number] = kind;
+    }
+  } finally {
+    scanDepth--;
+  }
+  for (let i = 0; i < size; i++) if (kinds[i] !== fields[i]) return VALUE_UNSURE;
+  return VALUE_OTHER;
 }
 
 /** A record's payload: the field count, then per field its number and its typed value. */
@@ -205,6 +253,10 @@ export class FavoriteRecordAdapter extends RecordAdapter<FavoriteRecord> {
     return readRecord(reader, 4, buildFavorite);
   }
 
+  override check(scanner: ValueScanner): number {
+    return checkRecord(scanner, FAVORITE_FIELDS);
+  }
+
   write(writer: ByteWriter, value: FavoriteRecord): void {
     const r = 'FavoriteRecord';
     writeFields(writer, [
@@ -229,6 +281,10 @@ export class WatchedEpisodeRecordAdapter extends RecordAdapter<WatchedEpisodeRec
     return readRecord(reader, 4, buildWatchedEpisode);
   }
 
+  override check(scanner: ValueScanner): number {
+    return checkRecord(scanner, WATCHED_EPISODE_FIELDS);
+  }
+
   write(writer: ByteWriter, value: WatchedEpisodeRecord): void {
     const r = 'WatchedEpisodeRecord';
     writeFields(writer, [
@@ -251,6 +307,10 @@ export class SettingsEntryAdapter extends RecordAdapter<SettingsEntry> {
 
   read(reader: ByteReader): SettingsEntry {
     return readRecord(reader, 2, buildSettingsEntry);
+  }
+
+  override check(scanner: ValueScanner): number {
+    return checkRecord(scanner, SETTINGS_ENTRY_FIELDS);
   }
 
   write(writer: ByteWriter, value: SettingsEntry): void {

@@ -1,4 +1,4 @@
-import type { ByteReader } from './byte-reader';
+import { type ByteReader, VALUE_UNSURE, type ValueScanner } from './byte-reader';
 import type { ByteWriter } from './byte-writer';
 import type { RecordType, RecordTypeLike } from './record-type';
 
@@ -7,6 +7,16 @@ export abstract class TypeAdapter<T> {
   abstract read(reader: ByteReader): T;
   abstract write(writer: ByteWriter, value: T): void;
   abstract get typeId(): number;
+
+  /**
+   * Walks the payload `read` would read, making nothing, and answers the value's kind
+   * (`VALUE_OTHER` for a record), or `VALUE_UNSURE` unless it is sure that `read` succeeds.
+   * A box file's values an adapter vouches for are made on first read instead of at the open;
+   * the default vouches for nothing.
+   */
+  check(_scanner: ValueScanner): number {
+    return VALUE_UNSURE;
+  }
 
   /**
    * The record type the adapter serves. Registration uses it unless it is given one; an adapter
