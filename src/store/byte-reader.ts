@@ -42,7 +42,7 @@ export abstract class ByteReader {
   /** One typed value: a type byte and its payload. */
   abstract read(): unknown;
   /** The next frame; undefined at the end of the data, for a cut frame or a CRC mismatch. */
-  abstract readFrame(frameOffset: number, lazy?: boolean): Frame | undefined;
+  abstract readFrame(frameOffset: number, lazy?: boolean, values?: ValueSource): Frame | undefined;
   abstract limitAvailableBytes(n: number): void;
   abstract resetLimit(): void;
 }
