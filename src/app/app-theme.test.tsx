@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Spinner } from '../ui/spinner';
 import { appTheme } from './app-theme';
 
 afterEach(cleanup);
@@ -33,6 +34,22 @@ describe('the theme on black pages', () => {
     expect(colorOf('.MuiCircularProgress-root', 'color')).toBe(PURPLE);
     expect(colorOf('.MuiLinearProgress-bar', 'backgroundColor')).toBe(PURPLE);
     expect(colorOf('.MuiLinearProgress-root', 'backgroundColor')).toBe('rgb(255, 255, 255)');
+  });
+
+  it("draws the posters' own spinner as MUI's, in the same colour and size", () => {
+    themed(<Spinner thickness={4.4} />);
+    expect(colorOf('[data-spinner]', 'color')).toBe(PURPLE);
+    const root = document.querySelector('[data-spinner]') as HTMLElement;
+    expect([root.style.width, root.style.height, root.getAttribute('role')]).toEqual([
+      '40px',
+      '40px',
+      'progressbar',
+    ]);
+    const circle = root.querySelector('circle') as SVGCircleElement;
+    expect([circle.getAttribute('r'), circle.getAttribute('stroke-width')]).toEqual([
+      '19.8',
+      '4.4',
+    ]);
   });
 
   it.each([false, true])('shows a focused text field (in error: %s)', (error) => {

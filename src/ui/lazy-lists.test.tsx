@@ -177,6 +177,49 @@ describe('the arrows in a lazy grid', () => {
     expect(controller.offset).toBe(0);
   });
 
+  it('share one build among keys that come faster than frames, and focus where the last one went', async () => {
+    const controller = new ScrollController();
+    const built = new Set<number>();
+    render(
+      <FocusRoot>
+        <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
+          <LazyGrid
+            count={3000}
+            columns={3}
+            childAspectRatio={1}
+            controller={controller}
+            overscan={1}
+            renderItem={(i) => {
+              built.add(i);
+              return <Card index={i} />;
+            }}
+          />
+        </FocusScope>
+      </FocusRoot>,
+    );
+    await act(async () => {});
+    const box = document.querySelector('[data-lazy-grid-box]') as HTMLElement;
+    sized(box, { scrollHeight: 1000 * (1024 / 3), clientHeight: 768 });
+    // Ten keys queued up while no frame came (a busy TV box): each only moves the offset.
+    await act(async () => {
+      for (let i = 0; i < 10; i++) {
+        const options = { key: 'ArrowDown', code: 'ArrowDown', bubbles: true, cancelable: true };
+        (document.activeElement ?? document.body).dispatchEvent(
+          new KeyboardEvent('keydown', options),
+        );
+        await Promise.resolve();
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(focusedText()).toBe('card 30');
+    expect(controller.offset).toBeCloseTo(11 * (1024 / 3) - 768, 5);
+    // The lines passed on the way were never built.
+    expect(built.has(18)).toBe(false);
+    expect(built.has(15)).toBe(false);
+    await press('ArrowDown');
+    expect(focusedText()).toBe('card 33');
+  });
+
   it('leave the grid at its edge for the buttons floating over the edge cards, and come back', async () => {
     render(
       <FocusRoot>

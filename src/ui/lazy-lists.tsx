@@ -18,6 +18,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { FocusGroupItem, useFocusGroupNode } from './focus';
 import type { Box, FocusGroupNode } from './focus-node';
 import type { ScrollController } from './scroll-controller';
@@ -88,7 +89,9 @@ const sameRange = (a: Range | null, b: Range | null) =>
 
 /**
  * Renders the caller again when what `compute` answers for the controller's offset changes, and
- * only then (not at every scroll event).
+ * only then (not at every scroll event). The build waits for the next animation frame, the one
+ * the move is shown in: keys that come faster than frames share one build instead of each
+ * building its own (the focus waits for an item asked for before it is built).
  */
 function useRangeFollowing(
   controller: ScrollController,
@@ -99,14 +102,24 @@ function useRangeFollowing(
   const latest = useRef({ range, compute });
   latest.current = { range, compute };
   useEffect(() => {
+    let frame = 0;
+    const stale = () => !sameRange(latest.current.range, latest.current.compute());
+    const onFrame = () => {
+      frame = 0;
+      if (stale()) flushSync(rerender);
+    };
     const listener = () => {
-      const { range: shown, compute: next } = latest.current;
-      if (!sameRange(shown, next())) rerender();
+      if (!stale()) return;
+      if (typeof requestAnimationFrame !== 'function') rerender();
+      else if (frame === 0) frame = requestAnimationFrame(onFrame);
     };
     // Late, so that the other listeners' reads of the layout come before this list's writes.
     controller.addLateListener(listener);
     listener();
-    return () => controller.removeListener(listener);
+    return () => {
+      controller.removeListener(listener);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
   }, [controller]);
 }
 
@@ -430,9 +443,12 @@ export function LazyGrid({
     const last = Math.min(rows - 1, Math.max(first, Math.floor(Math.max(from, to - 1) / stride)));
     return [first, last];
   };
-  const compute = (): Range | null => {
+  const linesInView = (): Range | null => {
     const top = controller.offset - margin;
-    const lines = lineRange(top, top + viewport);
+    return lineRange(top, top + viewport);
+  };
+  const compute = (): Range | null => {
+    const lines = linesInView();
     return lines && [Math.max(0, lines[0] - overscan), Math.min(rows - 1, lines[1] + overscan)];
   };
   const range = compute();

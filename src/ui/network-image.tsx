@@ -1,9 +1,9 @@
 // An image from the network: a placeholder while it loads, an error view when it fails. The
 // browser's HTTP cache keeps what was loaded.
 
-import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { Icon, IconCodePoints } from './icon';
+import { Spinner } from './spinner';
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
@@ -68,7 +68,7 @@ export function NetworkImage({
         />
       )}
       {!failed && load === 'loading' && (
-        <div style={centred}>{placeholder ?? <CircularProgress thickness={4.4} />}</div>
+        <div style={centred}>{placeholder ?? <Spinner thickness={4.4} />}</div>
       )}
       {failed && (
         <div style={centred}>

@@ -2,7 +2,7 @@
 // grows to full size while it has the focus; a press (or the remote's select key) opens the
 // title's details page with the item as the route's argument.
 
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, memo, useState } from 'react';
 import { CatalogueApiConfig } from '../../catalogue/api/catalogue-api-config';
 import type { MovieListItem } from '../../catalogue/records/movie-list-item';
 import type { TvListItem } from '../../catalogue/records/tv-list-item';
@@ -93,9 +93,10 @@ const titleStyle: CSSProperties = {
 
 /**
  * A poster card's face, clipped to round corners: the poster covering it, the badge (when given)
- * at the top right, the shade and the title along the bottom.
+ * at the top right, the shade and the title along the bottom. Built again only when these change,
+ * not when the card around it gains or loses the focus.
  */
-export function PosterLayers({
+export const PosterLayers = memo(function PosterLayers({
   src,
   title,
   badge,
@@ -114,7 +115,7 @@ export function PosterLayers({
       <div style={titleStyle}>{title}</div>
     </div>
   );
-}
+});
 
 function PosterCard({
   kind,

@@ -27,6 +27,11 @@ function init(key: RemoteKey): KeyboardEventInit {
   }
 }
 
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 /** Presses and releases `key` on the focused element (the body when nothing has the focus). */
 export async function press(key: RemoteKey): Promise<void> {
   await act(async () => {
@@ -35,6 +40,8 @@ export async function press(key: RemoteKey): Promise<void> {
     target.dispatchEvent(new KeyboardEvent('keydown', options));
     (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keyup', options));
     await Promise.resolve();
+    // Lists build what a move brings into view at the next frame.
+    await nextFrame();
   });
 }
 
