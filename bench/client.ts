@@ -4,7 +4,7 @@
 // first render of that grid, the heap each loaded item costs, and what the home page's first
 // load moves over the wire in a cold profile.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -330,11 +330,15 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-/** Opens the grid by a click, the CPU slowed down; ms until the frame after its first card. */
+/** Cards that make a first screen: the first two rows of six. */
+const FIRST_CARDS = 12;
+
+/** Opens the grid by a click, the CPU slowed down; ms until the frame after its first rows. */
 async function timeOpen(page: Page, cdp: CDPSession, button: string, card: string) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   try {
-    return await probe<number>(page, 60_000, `opening ${card}`, 'timeOpen', button, card, 60_000);
+    const args = [button, card, FIRST_CARDS, 60_000];
+    return await probe<number>(page, 60_000, `opening ${card}`, 'timeOpen', ...args);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
@@ -356,6 +360,20 @@ export async function focusOnFirstCard(page: Page, scope: string, ms = 10_000): 
   }).catch(async (error: Error) => {
     throw new Error(`${error.message} (it is on ${await focusedCard(page, scope)})`);
   });
+}
+
+/** With VELMORA_BENCH_PROFILE=<file>, the client's keys on 2 000 items go into a CPU profile. */
+async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  const file = process.env.VELMORA_BENCH_PROFILE;
+  if (!file) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await work();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(file, JSON.stringify(profile));
+  }
 }
 
 // ---- one round of each --------------------------------------------------------------------
@@ -423,19 +441,31 @@ async function clientRound(context: BrowserContext, host: Host): Promise<ClientR
       for (let tries = 0; posts() < target; tries++) {
         if (tries > target) throw new Error(`the list stopped at ${posts()} posts`);
         const before = posts();
-        await page.evaluate((list) => {
-          let box = document.querySelector(`${list} [data-card]`)?.parentElement ?? null;
-          while (box && !(box.scrollHeight > box.clientHeight + 1 && box.clientHeight > 0)) {
-            box = box.parentElement;
-          }
-          if (!box) throw new Error('no scrolling box around the grid');
-          box.scrollTop = box.scrollHeight;
-        }, LIST);
-        await until(30_000, `the page after ${before} posts`, () => {
-          const failure = failed();
-          if (failure) throw new Error(`the list failed: ${failure}`);
-          return posts() > before;
-        });
+        // Now and then the end is reached without the list asking for more (already at the end
+        // when the page came): then a screen back and to the end again, as a user would.
+        for (let attempt = 0; posts() <= before; attempt++) {
+          if (attempt === 6) throw new Error(`the list stopped at ${before} posts`);
+          await page.evaluate(
+            ([list, back]) => {
+              let box = document.querySelector(`${list} [data-card]`)?.parentElement ?? null;
+              while (box && !(box.scrollHeight > box.clientHeight + 1 && box.clientHeight > 0)) {
+                box = box.parentElement;
+              }
+              if (!box) throw new Error('no scrolling box around the grid');
+              const end = box;
+              if (back) end.scrollTop = end.scrollHeight - 2 * end.clientHeight;
+              requestAnimationFrame(() => {
+                end.scrollTop = end.scrollHeight;
+              });
+            },
+            [LIST, attempt > 0] as const,
+          );
+          await until(5_000, `the page after ${before} posts`, () => {
+            const failure = failed();
+            if (failure) throw new Error(`the list failed: ${failure}`);
+            return posts() > before;
+          }).catch(() => undefined);
+        }
       }
     };
     /** Back to the home page, then the list again: the grid at its top, the focus on it. */
@@ -457,7 +487,7 @@ async function clientRound(context: BrowserContext, host: Host): Promise<ClientR
     await loadTo(MANY);
     const postsMany = posts();
     const render = await reopen();
-    const many = await pressKeys(page, cdp, LIST);
+    const many = await profiled(cdp, () => pressKeys(page, cdp, LIST));
     const heapMany = await heapAfterGc(cdp);
     return { few, many, render, renderFew, heapHome, heapFew, heapMany, postsFew, postsMany };
   } finally {
@@ -496,7 +526,14 @@ async function peerRound(context: BrowserContext, peerUrl: string, images: strin
 }
 
 /** Bytes of the client's own files (not its requests through the host) for a first load. */
-async function coldLoadBytes(host: Host): Promise<{ bytes: number; files: number }> {
+interface ColdLoad {
+  /** Headers and bodies as received; `bodies` without the headers. */
+  bytes: number;
+  bodies: number;
+  files: number;
+}
+
+async function coldLoadBytes(host: Host): Promise<ColdLoad> {
   const profile = await mkdtemp(join(tmpdir(), 'velmora-bench-cold-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
@@ -513,6 +550,7 @@ async function coldLoadBytes(host: Host): Promise<{ bytes: number; files: number
     // Playwright's events see the requests of the page's workers too.
     const urls = new Map<Request, string>();
     const bytes = new Map<Request, number>();
+    const bodies = new Map<Request, number>();
     const sizing: Promise<void>[] = [];
     let lastRequest = Date.now();
     context.on('request', (request) => {
@@ -525,6 +563,7 @@ async function coldLoadBytes(host: Host): Promise<{ bytes: number; files: number
       sizing.push(
         request.sizes().then((s) => {
           bytes.set(request, s.responseHeadersSize + s.responseBodySize);
+          bodies.set(request, s.responseBodySize);
         }),
       );
     });
@@ -546,13 +585,8 @@ async function coldLoadBytes(host: Host): Promise<{ bytes: number; files: number
     } catch (error) {
       throw new Error(`${(error as Error).message}; still loading: ${pending().join(', ')}`);
     }
-    let total = 0;
-    let files = 0;
-    for (const request of urls.keys()) {
-      total += bytes.get(request) ?? 0;
-      files++;
-    }
-    return { bytes: total, files };
+    const sum = (of: Map<Request, number>) => [...of.values()].reduce((a, b) => a + b, 0);
+    return { bytes: sum(bytes), bodies: sum(bodies), files: urls.size };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -599,7 +633,7 @@ export async function clientBenchmark(): Promise<void> {
 
     const clients: ClientRound[] = [];
     const peers: PeerRound[] = [];
-    const cold: { bytes: number; files: number }[] = [];
+    const cold: ColdLoad[] = [];
     for (let round = 0; round < WARMUP + ROUNDS; round++) {
       const started = Date.now();
       const load = await coldLoadBytes(host);
@@ -645,7 +679,10 @@ export async function clientBenchmark(): Promise<void> {
     );
     console.log(
       `  Event Timing p95 ${ms(c((r) => r.many.eventP95))} against ${ms(p((r) => r.many.eventP95))} ` +
-        '(under 16 ms counts as 0)',
+        `(under 16 ms counts as 0), ratio ${spread(
+          clients.map((r, i) => r.many.eventP95 / peers[i].many.eventP95),
+          3,
+        )}`,
     );
     console.log(
       `  frames over ${FRAME_MS} ms ${spread(
@@ -684,7 +721,7 @@ export async function clientBenchmark(): Promise<void> {
       )} %`,
     );
     row(
-      `first render of the grid, ${n} items loaded (click to the frame after the first card), CPU ${THROTTLE}x`,
+      `first render of the grid, ${n} items loaded (click to the frame after its first ${FIRST_CARDS} cards), CPU ${THROTTLE}x`,
       ms(c((r) => r.render)),
       ms(p((r) => r.render)),
       clients.map((r, i) => r.render / peers[i].render),
@@ -724,6 +761,12 @@ export async function clientBenchmark(): Promise<void> {
       `${GOALS.wireBytes / 1024} KB`,
       cold.map((l) => l.bytes / GOALS.wireBytes),
       1,
+    );
+    console.log(
+      `  bodies alone ${spread(
+        cold.map((l) => l.bodies / 1024),
+        1,
+      )} KB (1 KB = 1 024 bytes)`,
     );
   } finally {
     await context?.close();

@@ -96,26 +96,29 @@
       return { presses, frames, events };
     },
     /**
-     * Clicks `button` and answers the milliseconds until `selector` matches an element and the
-     * frame after it has been rendered.
+     * Clicks `button` and answers the milliseconds until `count` elements match `selector` (the
+     * first rows of cards) and the frame after that has been rendered.
      */
-    async timeOpen(button, selector, timeoutMs) {
+    async timeOpen(button, selector, count, timeoutMs) {
       const target = document.querySelector(button);
       if (!(target instanceof HTMLElement)) throw new Error(`nothing to click at ${button}`);
-      if (document.querySelector(selector))
+      const enough = () => document.querySelectorAll(selector).length >= count;
+      if (document.querySelector(selector)) {
         throw new Error(`${selector} is there before the click`);
+      }
       let observer = null;
       const shown = new Promise((resolve) => {
         observer = new MutationObserver(() => {
-          if (document.querySelector(selector)) resolve(null);
+          if (enough()) resolve(null);
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
       const start = performance.now();
       target.click();
       try {
-        if (!document.querySelector(selector)) {
-          await Promise.race([shown, fail(timeoutMs, `${selector} after clicking ${button}`)]);
+        if (!enough()) {
+          const what = `${count} of ${selector} after clicking ${button}`;
+          await Promise.race([shown, fail(timeoutMs, what)]);
         }
       } finally {
         observer?.disconnect();
