@@ -2,7 +2,7 @@
 // grows to full size while it has the focus; a press (or the remote's select key) opens the
 // title's details page with the item as the route's argument.
 
-import { type CSSProperties, memo, useState } from 'react';
+import { memo, useState } from 'react';
 import { CatalogueApiConfig } from '../../catalogue/api/catalogue-api-config';
 import type { MovieListItem } from '../../catalogue/records/movie-list-item';
 import type { TvListItem } from '../../catalogue/records/tv-list-item';
@@ -11,6 +11,7 @@ import { Curves } from '../../ui/curves';
 import { useNodeRef } from '../../ui/focus';
 import { useNavigator } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/network-image';
+import { insertStyles } from '../../ui/style-sheet';
 import { ACCENT, WHITE } from '../app-theme';
 
 export const CARD_WIDTH = 180;
@@ -25,71 +26,36 @@ export function posterUrl(posterPath: string | null): string | null {
   return posterPath === null ? null : `${CatalogueApiConfig.imageUrl}/t/p/w500${posterPath}`;
 }
 
-const buttonStyle: CSSProperties = {
-  // Without fill, border or focus colour: the zoom shows the focus.
-  appearance: 'none',
-  background: 'transparent',
-  border: 'none',
-  padding: 0,
-  margin: 0,
-  outline: 'none',
-  cursor: 'pointer',
-  color: 'inherit',
-  font: 'inherit',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-};
-
-const boxStyle: CSSProperties = {
-  // At most 180 by 320, and never more than the place it is given.
-  width: CARD_WIDTH,
-  height: CARD_HEIGHT,
-  maxWidth: '100%',
-  maxHeight: '100%',
-  padding: 5,
-  boxSizing: 'border-box',
-  flex: 'none',
-};
-
-const clipStyle: CSSProperties = {
-  position: 'relative',
-  width: '100%',
-  height: '100%',
-  borderRadius: 20,
-  overflow: 'hidden',
-  textAlign: 'start',
-};
-
-const layer: CSSProperties = { position: 'absolute', inset: 0 };
-
-const badgeStyle: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  right: 0,
-  padding: 10,
-  background: ACCENT,
-  color: WHITE,
-  borderBottomLeftRadius: 20,
-};
-
-// Opaque black up to 20 % from the bottom, blending to 10 % black at 70 % and staying so above.
-const shadeStyle: CSSProperties = {
-  ...layer,
-  background:
-    'linear-gradient(to top, rgb(0, 0, 0) 0%, rgb(0, 0, 0) 20%, rgba(0, 0, 0, 0.1) 70%, rgba(0, 0, 0, 0.1) 100%)',
-};
-
-const titleStyle: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  padding: 10,
-  color: WHITE,
-};
+// Every card shares these rules: a style object written into each element of each card would
+// cost every card built a few dozen property writes.
+const CARD_CSS = `
+.vm-card {
+  /* Without fill, border or focus colour: the zoom shows the focus. */
+  appearance: none; background: transparent; border: none; padding: 0; margin: 0; outline: none;
+  cursor: pointer; color: inherit; font: inherit;
+  display: flex; align-items: center; justify-content: center; width: 100%; height: 100%;
+}
+.vm-card-box {
+  /* At most 180 by 320, and never more than the place it is given. */
+  width: ${CARD_WIDTH}px; height: ${CARD_HEIGHT}px; max-width: 100%; max-height: 100%;
+  padding: 5px; box-sizing: border-box; flex: none; transform-origin: center;
+}
+.vm-poster-face {
+  position: relative; width: 100%; height: 100%; border-radius: 20px; overflow: hidden;
+  text-align: start;
+}
+.vm-poster-layer { position: absolute; inset: 0; }
+.vm-poster-badge {
+  position: absolute; top: 0; right: 0; padding: 10px; background: ${ACCENT}; color: ${WHITE};
+  border-bottom-left-radius: 20px;
+}
+/* Opaque black up to 20 % from the bottom, blending to 10 % black at 70 % and staying so above. */
+.vm-poster-shade {
+  position: absolute; inset: 0;
+  background: linear-gradient(to top, rgb(0, 0, 0) 0%, rgb(0, 0, 0) 20%, rgba(0, 0, 0, 0.1) 70%, rgba(0, 0, 0, 0.1) 100%);
+}
+.vm-poster-title { position: absolute; left: 0; right: 0; bottom: 0; padding: 10px; color: ${WHITE}; }
+`;
 
 /**
  * A poster card's face, clipped to round corners: the poster covering it, the badge (when given)
@@ -105,14 +71,15 @@ export const PosterLayers = memo(function PosterLayers({
   title: string;
   badge?: string;
 }) {
+  insertStyles('poster-cards', CARD_CSS);
   return (
-    <div style={clipStyle}>
-      <div style={layer}>
+    <div className="vm-poster-face">
+      <div className="vm-poster-layer">
         <NetworkImage src={src} alt="" fit="cover" />
       </div>
-      {badge !== undefined && <div style={badgeStyle}>{badge}</div>}
-      <div style={shadeStyle} />
-      <div style={titleStyle}>{title}</div>
+      {badge !== undefined && <div className="vm-poster-badge">{badge}</div>}
+      <div className="vm-poster-shade" />
+      <div className="vm-poster-title">{title}</div>
     </div>
   );
 });
@@ -132,6 +99,7 @@ function PosterCard({
   voteAverage: number;
   item: MovieListItem | TvListItem;
 }) {
+  insertStyles('poster-cards', CARD_CSS);
   const [focused, setFocused] = useState(false);
   // Cards come in numbers: a node bound through the ref alone, with no effects to run.
   const { node, ref } = useNodeRef(`${kind} card ${id}`, (n) => setFocused(n.hasFocus));
@@ -145,17 +113,16 @@ function PosterCard({
     <button
       type="button"
       ref={ref}
-      style={buttonStyle}
+      className="vm-card"
       onClick={onPress}
       data-card={kind}
       data-id={id}
       data-focused={focused || undefined}
     >
       <div
+        className="vm-card-box"
         style={{
-          ...boxStyle,
           transform: `scale(${scale})`,
-          transformOrigin: 'center',
           // Growing follows the curve; shrinking is the same animation run back.
           transition: `transform ${CARD_ZOOM_MS}ms ${(focused ? CARD_ZOOM_CURVE : CARD_ZOOM_CURVE.flipped).css}`,
         }}
