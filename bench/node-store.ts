@@ -17,6 +17,7 @@ import {
   WatchedEpisodeRecordAdapter,
 } from '../src/store/index';
 import { episode, favorite, plainFavorite } from './records';
+import { splitFrames } from './split-frames';
 import type { Pair } from './stats';
 
 const files = new NodeFileSystem();
@@ -84,21 +85,12 @@ async function openFavorites(home: string, count: number): Promise<number> {
 }
 
 /**
- * The floor of any open: read the box file, split it into frames by their length fields and fill
- * a `Map` from each int key to its value's bytes (a view; no CRC, no decoding).
+ * The floor of any open: read the box file whole and split it into frames (no CRC, no decoding).
  */
 async function readSplitMap(path: string): Promise<Map<number, Uint8Array>> {
   const file = await readFile(path);
   const bytes = new Uint8Array(file.buffer, file.byteOffset, file.byteLength);
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const map = new Map<number, Uint8Array>();
-  for (let at = 0; at < bytes.length; ) {
-    const length = view.getUint32(at, true);
-    // Length, key kind 0 and a uint32 key, then the value up to the CRC.
-    map.set(view.getUint32(at + 5, true), bytes.subarray(at + 9, at + length - 4));
-    at += length;
-  }
-  return map;
+  return splitFrames(bytes);
 }
 
 export async function openPair(count = 100_000): Promise<Pair> {

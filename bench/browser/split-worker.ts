@@ -2,6 +2,8 @@
 // file whole through one, split it into frames by their length fields and fill a `Map` from each
 // int key to its value's bytes (a view; no CRC, no decoding). Timed here, from the folder lookup
 // to the filled map.
+import { splitFrames } from '../split-frames';
+
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
   getSize(): number;
@@ -33,15 +35,7 @@ async function readSplitMap(path: string): Promise<Map<number, Uint8Array>> {
   const bytes = new Uint8Array(access.getSize());
   access.read(bytes, { at: 0 });
   access.close();
-  const view = new DataView(bytes.buffer);
-  const map = new Map<number, Uint8Array>();
-  for (let at = 0; at < bytes.length; ) {
-    const length = view.getUint32(at, true);
-    // Length, key kind 0 and a uint32 key, then the value up to the CRC.
-    map.set(view.getUint32(at + 5, true), bytes.subarray(at + 9, at + length - 4));
-    at += length;
-  }
-  return map;
+  return splitFrames(bytes);
 }
 
 self.onmessage = async (event: MessageEvent<SplitRequest>) => {
