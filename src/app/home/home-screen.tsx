@@ -2,10 +2,7 @@
 // buttons on a TV) over the home content.
 
 import AppBar from '@mui/material/AppBar';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useState } from 'react';
 import { useLocalization } from '../../platform/browser/localization-scope';
@@ -16,20 +13,17 @@ import type { FocusNode } from '../../ui/focus-node';
 import { Icon, IconCodePoints } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { ACCENT, BLACK, WHITE } from '../app-theme';
+import { lazyPage } from '../lazy-page';
 import { FocusButton } from './focus-button';
 import { HomeContent } from './home-content';
+import { MENU_ENTRIES } from './menu-entries';
+
+export { MENU_ENTRIES };
+
+// The menu (and MUI's menus and pop-overs) is code the home page's first paint does not need.
+const HomeMenu = lazyPage('HomeMenu', () => import('./home-menu').then((m) => m.HomeMenu));
 
 export const PRODUCT_NAME = 'VELMORA';
-
-/** The pop-up menu's entries: value, key and the route it opens. */
-export const MENU_ENTRIES: readonly { value: number; key: string; route: string }[] = [
-  { value: 0, key: 'movies', route: '/movies?anime=false' },
-  { value: 1, key: 'anime', route: '/movies?anime=true' },
-  { value: 2, key: 'tvs', route: '/tvs?anime=false' },
-  { value: 3, key: 'tvsanime', route: '/tvs?anime=true' },
-  { value: 4, key: 'settings', route: '/settings' },
-  { value: 5, key: 'author', route: '/author' },
-];
 
 /** Whether the device is an Android TV device; prints the answer. Rejects when it cannot be read. */
 export async function detectTv(): Promise<boolean> {
@@ -40,8 +34,9 @@ export async function detectTv(): Promise<boolean> {
 
 function PhoneActions() {
   const navigator = useNavigator();
-  const { t } = useLocalization();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Built from its first opening on, so that it can animate out.
+  const [opened, setOpened] = useState(false);
   const choose = (value: number) => {
     setAnchor(null);
     const entry = MENU_ENTRIES[value];
@@ -59,29 +54,14 @@ function PhoneActions() {
       <IconButton
         aria-label="menu"
         style={{ padding: 8, color: WHITE }}
-        onClick={(event) => setAnchor(event.currentTarget)}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpened(true);
+        }}
       >
         <Icon name="more_vert" color={WHITE} />
       </IconButton>
-      <Menu
-        open={anchor !== null}
-        anchorEl={anchor}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{ paper: { style: { background: BLACK, color: WHITE } } }}
-      >
-        {MENU_ENTRIES.map(({ value, key }) => (
-          <MenuItem
-            key={value}
-            onClick={() => choose(value)}
-            style={{ height: 48, minHeight: 48, color: WHITE }}
-          >
-            {t(key)}
-          </MenuItem>
-        ))}
-        <Divider style={{ margin: '7.5px 0' }} />
-      </Menu>
+      {opened && <HomeMenu anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />}
     </>
   );
 }
