@@ -29,9 +29,9 @@ const scripts = (files: Loaded[]) =>
   files.filter((f) => f.path.endsWith('.js')).map((f) => f.path.replace(/^\/assets\//, ''));
 
 // Code the home page does not need: the player with hls.js and the web view, the update page,
-// discover, details, the other pages and the cloud SDK.
+// discover, details, the other pages, the phone menu, MUI's menus and dialogs and the cloud SDK.
 const NOT_FOR_HOME =
-  /^(hls|player-pages|movie-player-screen|tv-player-screen|update-screen|movie-discover-screen|tv-discover-screen|filter-form|movie-details-screen|tv-details-screen|search-screen|settings-screen|author-screen|bookmarks-screen|index\.esm)-/;
+  /^(hls|player-pages|movie-player-screen|tv-player-screen|update-screen|movie-discover-screen|tv-discover-screen|filter-form|movie-details-screen|tv-details-screen|search-screen|settings-screen|author-screen|bookmarks-screen|home-menu|Menu|Dialog|Modal|index\.esm)-/;
 
 test('the home page loads compressed and without the code of the other pages, which loads when they open', async ({
   page,

@@ -2,7 +2,7 @@
 // (hidden and out of layout once a page covers them), dialogs are routes drawn over the page
 // below, and the browser's history follows the stack so that Back pops.
 
-import Dialog from '@mui/material/Dialog';
+import type DialogComponent from '@mui/material/Dialog';
 import {
   type CSSProperties,
   createContext,
@@ -36,6 +36,25 @@ export const CUPERTINO_TRANSITION_MS = 500;
 export const MATERIAL_TRANSITION_MS = 300;
 
 type Phase = 'entering' | 'idle' | 'exiting';
+
+// Dialogs open from pages loaded later, never from the first one: their code (MUI's modal, focus
+// trap and backdrop) comes in before the first dialog is pushed.
+let Dialog: typeof DialogComponent | null = null;
+let dialogLoading: Promise<void> | null = null;
+
+/** Loads the dialogs' code once (again after a failure). */
+export function loadDialogView(): Promise<void> {
+  dialogLoading ??= import('@mui/material/Dialog').then(
+    (module) => {
+      Dialog = module.default;
+    },
+    (error: unknown) => {
+      dialogLoading = null;
+      throw error;
+    },
+  );
+  return dialogLoading;
+}
 
 interface Entry {
   readonly route: Route<unknown>;
@@ -108,6 +127,16 @@ export class NavigatorState {
     const route = isValidElement(routeOrPage)
       ? new PageRoute<T>({ builder: () => routeOrPage, transition: 'material' })
       : routeOrPage;
+    if (route instanceof DialogRoute && Dialog === null) {
+      return loadDialogView().then(
+        () => this.push(route),
+        // Code that could not be fetched (offline): the dialog is as if dismissed.
+        (error: unknown) => {
+          console.error('The dialog could not be loaded:', error);
+          return undefined;
+        },
+      );
+    }
     this.set([...this.entries, makeEntry(route as Route<unknown>, true)]);
     return route.popped;
   }
@@ -503,6 +532,8 @@ function DialogRouteView({
   useLayoutEffect(() => {
     if (entry.phase === 'entering') navigator.entered(entry);
   }, [entry, navigator]);
+  // Pushed only once its code is in.
+  if (Dialog === null) return null;
   return (
     <Dialog
       open={entry.phase !== 'exiting' && !hidden}
