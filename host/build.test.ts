@@ -68,10 +68,7 @@ describe('the production bundle', () => {
       'export class Base { toString() { return this.constructor.name; } }\n' +
         'export class PagedListLoadedState extends Base {}\n',
     );
-    writeFileSync(
-      join(root, 'b.ts'),
-      'export class PagedListLoadedState {}\n',
-    );
+    writeFileSync(join(root, 'b.ts'), 'export class PagedListLoadedState {}\n');
     writeFileSync(
       join(root, 'main.ts'),
       "import { PagedListLoadedState as A } from './a';\n" +
