@@ -875,7 +875,10 @@ export class FocusManager {
       this.stopWaiting();
       return;
     }
-    const first = firstControl(this.candidatesIn(scope, scope));
+    // The page's own box places the view: a page still sliding in has part of its first line
+    // past the window's edge, and that part is still where the page starts.
+    const page = scope.element?.getBoundingClientRect() ?? null;
+    const first = firstControl(this.candidatesIn(scope, scope), page);
     if (first && this.moveTo(first)) {
       this.stopWaiting();
       return;
@@ -943,9 +946,10 @@ function addGroupItems(group: FocusGroupNode, into: Candidate[]): void {
 
 /**
  * The control a page starts from: in reading order (the topmost line, then its leftmost), among
- * those in view when there are any. Scopes inside the page are passed over for their controls.
+ * those in view when there are any (the view placed on the page's own box, so that a page still sliding
+ * in counts where it is going). Scopes inside the page are passed over for their controls.
  */
-function firstControl(candidates: Candidate[]): Candidate | null {
+function firstControl(candidates: Candidate[], page: Box | null): Candidate | null {
   // A back arrow is passed over: starting on it, the first select press would close the page.
   // A page that has nothing else yet waits for its content.
   const controls = candidates.filter(
@@ -953,13 +957,15 @@ function firstControl(candidates: Candidate[]): Candidate | null {
   );
   if (controls.length === 0) return null;
   const view = typeof window === 'undefined' ? null : window;
+  const x = page?.left ?? 0;
+  const y = page?.top ?? 0;
   const inView = view
     ? controls.filter(
         ({ rect }) =>
-          bottom(rect) > 0 &&
-          right(rect) > 0 &&
-          rect.top < view.innerHeight &&
-          rect.left < view.innerWidth,
+          bottom(rect) > y &&
+          right(rect) > x &&
+          rect.top < y + view.innerHeight &&
+          rect.left < x + view.innerWidth,
       )
     : [];
   const pool = inView.length > 0 ? inView : controls;

@@ -530,6 +530,37 @@ describe('pages and dialogs', () => {
     expect(focusedText()).toBe('chosen');
   });
 
+  it('with `firstControlOnOpen`, a page whose content comes while it still slides in starts from its first line, not from what is already in the window', async () => {
+    let navigator: NavigatorState | null = null;
+    const loaded = new Loading();
+    mount(
+      <Stack
+        onState={(n) => {
+          navigator = n;
+        }}
+        routes={{
+          '/': () => <Button ref={at(0, 0)}>home</Button>,
+          // Half way in: the page's box starts 600 px along, its right half past the window.
+          '/sliding': () => (
+            <Late loading={loaded}>
+              <Button ref={at(600 + 700, 0)}>info</Button>
+              <Button ref={at(600 + 10, 60)}>UA</Button>
+            </Late>
+          ),
+        }}
+      />,
+      { firstControlOnOpen: true },
+    );
+    await act(async () => {});
+    await act(async () => {
+      navigator!.pushNamed('/sliding');
+    });
+    const page = document.querySelectorAll('[data-focus-scope]');
+    place(page[page.length - 1] as HTMLElement, 600, 0, window.innerWidth, window.innerHeight);
+    await act(async () => loaded.release());
+    expect(focusedText()).toBe('info');
+  });
+
   it('without `firstControlOnOpen`, a page that opens with nothing focused leaves the focus on itself', async () => {
     mount(
       <Stack onState={() => {}} routes={{ '/': () => <Button ref={at(0, 0)}>only</Button> }} />,
