@@ -7,6 +7,7 @@ import { OpfsFileSystem } from '../../src/platform/files/opfs';
 import {
   FavoriteRecord,
   FavoriteRecordAdapter,
+  type RecordTypeLike,
   VeskManager,
   WatchedEpisodeRecord,
   WatchedEpisodeRecordAdapter,
@@ -22,6 +23,33 @@ function store(home: string): VeskManager {
   manager.registerAdapter(new FavoriteRecordAdapter(0));
   manager.registerAdapter(new WatchedEpisodeRecordAdapter(1));
   return manager;
+}
+
+/** Puts records 0..n - 1 into the box, in one batch. */
+async function fill<E>(
+  home: string,
+  type: RecordTypeLike<E>,
+  name: string,
+  n: number,
+  record: (i: number) => E,
+): Promise<void> {
+  const box = await store(home).openBox(type, name);
+  await box.putAll(Array.from({ length: n }, (_, i) => [i, record(i)] as const));
+}
+
+/** The time a fresh store takes to open the box, which must hold n entries. */
+async function reopen<E>(
+  home: string,
+  type: RecordTypeLike<E>,
+  name: string,
+  n: number,
+): Promise<number> {
+  await files.folderExists(''); // the worker is up before the clock starts
+  const start = performance.now();
+  const box = await store(home).openBox(type, name);
+  const ms = performance.now() - start;
+  if (box.length !== n) throw new Error(`reopened ${box.length} of ${n}`);
+  return ms;
 }
 
 let splitWorker: Worker | undefined;
@@ -87,32 +115,20 @@ const bench = {
     return ms;
   },
 
-  async storeFill(home: string, n: number): Promise<void> {
-    const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
-    await box.putAll(Array.from({ length: n }, (_, i) => [i, episode(i)] as const));
+  storeFill(home: string, n: number): Promise<void> {
+    return fill(home, WatchedEpisodeRecord, 'episodes', n, episode);
   },
 
-  async storeReopen(home: string, n: number): Promise<number> {
-    await files.folderExists(''); // the worker is up before the clock starts
-    const start = performance.now();
-    const box = await store(home).openBox(WatchedEpisodeRecord, 'episodes');
-    const ms = performance.now() - start;
-    if (box.length !== n) throw new Error(`reopened ${box.length} of ${n}`);
-    return ms;
+  storeReopen(home: string, n: number): Promise<number> {
+    return reopen(home, WatchedEpisodeRecord, 'episodes', n);
   },
 
-  async favoritesFill(home: string, n: number): Promise<void> {
-    const box = await store(home).openBox(FavoriteRecord, 'favorites');
-    await box.putAll(Array.from({ length: n }, (_, i) => [i, favorite(i)] as const));
+  favoritesFill(home: string, n: number): Promise<void> {
+    return fill(home, FavoriteRecord, 'favorites', n, favorite);
   },
 
-  async favoritesReopen(home: string, n: number): Promise<number> {
-    await files.folderExists(''); // the worker is up before the clock starts
-    const start = performance.now();
-    const box = await store(home).openBox(FavoriteRecord, 'favorites');
-    const ms = performance.now() - start;
-    if (box.length !== n) throw new Error(`reopened ${box.length} of ${n}`);
-    return ms;
+  favoritesReopen(home: string, n: number): Promise<number> {
+    return reopen(home, FavoriteRecord, 'favorites', n);
   },
 
   /** The peer's own time, taken in its worker (started, and answering, before the clock). */
