@@ -5,7 +5,7 @@ import { capturePrints } from '../platform/print';
 import type { Box, NormalBox } from './box';
 import type { ByteReader } from './byte-reader';
 import { IndexError, VeskError } from './errors';
-import { defaultKeyComparator, type VeskKey } from './keys';
+import type { VeskKey } from './keys';
 import type { VeskManager } from './manager';
 import { dynamicType } from './record-type';
 import {
@@ -14,7 +14,14 @@ import {
   SettingsEntry,
   SettingsEntryAdapter,
 } from './records';
-import { failBoxWrites, frameCount, storeAt, TestFiles, tempFolder } from './testing/test-files';
+import {
+  failBoxWrites,
+  frameCount,
+  openNeverCompacting,
+  storeAt,
+  TestFiles,
+  tempFolder,
+} from './testing/test-files';
 import { VeskList } from './vesk-list';
 
 let tmp: Awaited<ReturnType<typeof tempFolder>>;
@@ -306,7 +313,7 @@ describe('a failed write', () => {
   );
 
   it('puts back what it replaced, on disk too, when a compaction ran in between', async () => {
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     await box.putAll([
       [0, 'dead'],
       [1, 'one'],
@@ -387,12 +394,7 @@ describe('compaction trigger', () => {
   });
 
   it('counts the dead frames found while loading', async () => {
-    const never = await store.openBoxInternal(
-      dynamicType,
-      'box',
-      defaultKeyComparator,
-      () => false,
-    );
+    const never = await openNeverCompacting(store, dynamicType, 'box');
     await never.putAll(Array.from({ length: 10 }, (_, i) => [i, `v${i}`] as [number, string]));
     for (let i = 1; i <= 60; i++) await never.put(0, i);
     const box = await (await reopen()).openBox(dynamicType, 'box');
@@ -402,7 +404,7 @@ describe('compaction trigger', () => {
   });
 
   it('counts the frames a compaction kept for writes under way once they commit', async () => {
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     await box.put(0, 'dead');
     await box.put(0, 'kept');
     await box.put(1, 'one');
@@ -417,7 +419,7 @@ describe('compaction trigger', () => {
   });
 
   it('counts no kept frame as dead when its write fails and puts it back', async () => {
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     await box.put(0, 'dead');
     await box.put(0, 'kept');
     const compaction = box.compact();
@@ -503,22 +505,12 @@ describe('values read from the box file', () => {
 
   it('reads values not yet made after a compaction moved their frames, and after a reopen', async () => {
     store.registerAdapter(new FavoriteRecordAdapter(0));
-    const first = await store.openBoxInternal(
-      FavoriteRecord,
-      'favorites',
-      defaultKeyComparator,
-      () => false,
-    );
+    const first = await openNeverCompacting(store, FavoriteRecord, 'favorites');
     for (let round = 0; round < 3; round++) {
       await first.putAll([0, 1, 2, 3].map((i) => [i, favorite(10 * round + i)] as const));
     }
     const [next, adapter] = await reopenCounting();
-    const box = await next.openBoxInternal(
-      FavoriteRecord,
-      'favorites',
-      defaultKeyComparator,
-      () => false,
-    );
+    const box = await openNeverCompacting(next, FavoriteRecord, 'favorites');
     const last = [20, 21, 22, 23].map(favorite);
     expect(box.get(2)).toEqual(last[2]);
     await box.delete(0);

@@ -8,13 +8,14 @@ import { ByteBufferWriter } from './byte-writer';
 import { VeskError } from './errors';
 import type { FileBackend } from './file-backend';
 import { Frame } from './frame';
-import { defaultKeyComparator, type VeskKey } from './keys';
+import type { VeskKey } from './keys';
 import type { VeskManager } from './manager';
 import { dynamicType } from './record-type';
 import {
   defaultRegistry,
   frameCount,
   hex,
+  openNeverCompacting,
   storeAt,
   TestFiles,
   tempFolder,
@@ -213,7 +214,7 @@ describe('appending and compacting', () => {
 
   it('compacts a key written 100 times into one frame at offset 0', async () => {
     const store = storeAt(files, tmp.path);
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     for (let i = 0; i < 100; i++) await box.put('only', i);
     await box.compact();
     const [frame] = [...(box as NormalBox<unknown>).index.frames];
@@ -227,7 +228,7 @@ describe('appending and compacting', () => {
 
   it('runs one compaction when a second is asked for while the first is queued', async () => {
     const store = storeAt(files, tmp.path);
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     await box.put(1, 'a');
     await box.put(1, 'b');
     let renames = 0;
@@ -246,7 +247,7 @@ describe('appending and compacting', () => {
 
   it('flushes the compacted file before it takes the name of the box file, and no put', async () => {
     const store = storeAt(files, tmp.path);
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     for (let i = 0; i < 5; i++) await box.put(1, i);
     expect(files.syncs).toEqual([]);
     await box.compact();
@@ -263,7 +264,7 @@ describe('appending and compacting', () => {
 
   it('waits for the appends queued before it, and keeps them', async () => {
     const store = storeAt(files, tmp.path);
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     await box.put(1, 'a');
     files.slowWrite = () => new Promise((resolve) => setTimeout(resolve, 5));
     const puts = [box.put(1, 'b'), box.put(2, 'c'), box.put(3, 'd')];
@@ -275,7 +276,7 @@ describe('appending and compacting', () => {
 
   it('compacts again after a compaction has finished', async () => {
     const store = storeAt(files, tmp.path);
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     const boxFile = () => readFile(join(tmp.path, 'box.vesk'));
     for (let round = 0; round < 3; round++) {
       await box.put(1, `${round}a`);
@@ -288,7 +289,7 @@ describe('appending and compacting', () => {
 
   it('copies a frame longer than 64000 bytes whole', async () => {
     const store = storeAt(files, tmp.path);
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     const big = 'x'.repeat(150_000);
     await box.put(0, 'dead');
     await box.put(0, 'dead again');
@@ -300,7 +301,7 @@ describe('appending and compacting', () => {
 
   it('fails a compaction over a file cut behind its back, and keeps the box working', async () => {
     const store = storeAt(files, tmp.path);
-    const box = await store.openBoxInternal(dynamicType, 'box', defaultKeyComparator, () => false);
+    const box = await openNeverCompacting(store, dynamicType, 'box');
     await box.put(0, 'a');
     await box.put(0, 'b');
     await box.put(1, 'c');

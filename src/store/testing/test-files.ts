@@ -7,7 +7,10 @@ import { join } from 'node:path';
 import type { FileSystem, OpenMode, RandomAccessHandle } from '../../platform/files/file-system';
 import { NodeFileSystem } from '../../platform/files/node';
 import { AdapterRegistry } from '../adapter-registry';
+import type { Box } from '../box';
+import { defaultKeyComparator } from '../keys';
 import { VeskManager } from '../manager';
+import type { RecordTypeLike } from '../record-type';
 
 export type WriteCheck = (path: string, bytes: Uint8Array) => Error | undefined;
 
@@ -122,6 +125,15 @@ export function storeAt(files: FileSystem, home: string): VeskManager {
 }
 
 /** A registry with only the built-in adapters, for codec tests. */
+/** Opens a box that never compacts on its own: the test compacts it when it chooses. */
+export function openNeverCompacting<E>(
+  store: VeskManager,
+  type: RecordTypeLike<E>,
+  name: string,
+): Promise<Box<E>> {
+  return store.openBoxInternal(type, name, defaultKeyComparator, () => false);
+}
+
 export function defaultRegistry(): AdapterRegistry {
   const registry = new AdapterRegistry();
   registry.registerDefaultAdapters();
