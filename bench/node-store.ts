@@ -47,20 +47,37 @@ function favoritesStore(home: string): VeskManager {
   return manager;
 }
 
-const neverCompact = () => false;
-
-/** A box file of `count` favorites under the keys 0 to count - 1, written as one batch. */
-async function favoritesFile(count: number): Promise<string> {
-  const home = await freshFolder();
-  const box = await favoritesStore(home).openBox(FavoriteRecord, 'favorites');
-  await box.putAll(Array.from({ length: count }, (_, i) => [i, favorite(i)] as const));
-  return join(home, 'favorites.vesk');
+/** The favorites box of a store at `home`, which never compacts on its own. */
+function neverCompacting(home: string): Promise<Box<FavoriteRecord>> {
+  return favoritesStore(home).openBoxInternal(
+    FavoriteRecord,
+    'favorites',
+    defaultKeyComparator,
+    () => false,
+  );
 }
 
-/** An lmdb environment holding the same favorites (msgpack values, no sync), and its folder. */
+/** A box of `count` favorites under the keys 0 to count - 1, written as one batch. */
+async function openedFavorites(count: number): Promise<Box<FavoriteRecord>> {
+  const box = await favoritesStore(await freshFolder()).openBox(FavoriteRecord, 'favorites');
+  await box.putAll(Array.from({ length: count }, (_, i) => [i, favorite(i)] as const));
+  return box;
+}
+
+/** The file of such a box. */
+async function favoritesFile(count: number): Promise<string> {
+  return (await openedFavorites(count)).path as string;
+}
+
+/** An lmdb environment (msgpack values, no sync). */
+function lmdbAt(path: string) {
+  return openLmdb<ReturnType<typeof plainFavorite>, number>({ path, noSync: true });
+}
+
+/** An lmdb environment holding the same favorites, and its folder. */
 async function lmdbFavorites(count: number): Promise<string> {
   const path = join(await freshFolder(), 'lmdb');
-  const db = openLmdb<ReturnType<typeof plainFavorite>, number>({ path, noSync: true });
+  const db = lmdbAt(path);
   await db.transaction(() => {
     for (let i = 0; i < count; i++) db.put(i, plainFavorite(i));
   });
@@ -121,7 +138,7 @@ export async function openLmdbPair(count = 100_000): Promise<Pair> {
     runSubject: async () => openFavorites(await copyOf(source), count),
     async runPeer() {
       const start = performance.now();
-      const db = openLmdb<ReturnType<typeof plainFavorite>, number>({ path: lmdb, noSync: true });
+      const db = lmdbAt(lmdb);
       const map = new Map<number, ReturnType<typeof plainFavorite>>();
       for (const { key, value } of db.getRange()) map.set(key, value);
       const ms = performance.now() - start;
@@ -167,12 +184,6 @@ export function putPair(count = 10_000): Pair {
   };
 }
 
-async function openedFavorites(count: number): Promise<Box<FavoriteRecord>> {
-  const box = await favoritesStore(await freshFolder()).openBox(FavoriteRecord, 'favorites');
-  await box.putAll(Array.from({ length: count }, (_, i) => [i, favorite(i)] as const));
-  return box;
-}
-
 const randomInts = (n: number, below: number) =>
   Int32Array.from({ length: n }, () => Math.floor(Math.random() * below));
 
@@ -200,10 +211,7 @@ export async function getAtPair(count = 100_000, reads = 100_000): Promise<Pair>
 
 export async function getPair(count = 100_000, reads = 100_000): Promise<Pair> {
   const box = await openedFavorites(count);
-  const db = openLmdb<ReturnType<typeof plainFavorite>, number>({
-    path: await lmdbFavorites(count),
-    noSync: true,
-  });
+  const db = lmdbAt(await lmdbFavorites(count));
   const keys = randomInts(reads, count);
   let sink = 0;
   return {
@@ -230,13 +238,7 @@ export async function getPair(count = 100_000, reads = 100_000): Promise<Pair> {
  */
 async function halfDeadFile(count: number): Promise<{ path: string; live: Uint8Array }> {
   const home = await freshFolder();
-  const manager = favoritesStore(home);
-  const box = await manager.openBoxInternal(
-    FavoriteRecord,
-    'favorites',
-    defaultKeyComparator,
-    neverCompact,
-  );
+  const box = await neverCompacting(home);
   const later: number[] = [];
   for (let base = 0; base < count; base += 1000) {
     const keys = Array.from({ length: Math.min(1000, count - base) }, (_, i) => base + i);
@@ -274,12 +276,7 @@ export async function compactPair(count = 100_000): Promise<Pair> {
     peer: 'write the live bytes to a new file, fsync, rename, fsync the folder',
     async runSubject() {
       const home = await copyOf(source);
-      const box = await favoritesStore(home).openBoxInternal(
-        FavoriteRecord,
-        'favorites',
-        defaultKeyComparator,
-        neverCompact,
-      );
+      const box = await neverCompacting(home);
       const start = performance.now();
       await box.compact();
       const ms = performance.now() - start;
