@@ -5,6 +5,7 @@ import { FileLockedError } from '../platform/files/file-system';
 import { capturePrints } from '../platform/print';
 import type { NormalBox } from './box';
 import { ByteBufferWriter } from './byte-writer';
+import { COPY_WINDOW } from './chunked-file';
 import { VeskError } from './errors';
 import type { FileBackend } from './file-backend';
 import { Frame } from './frame';
@@ -287,10 +288,10 @@ describe('appending and compacting', () => {
     expect(entries(await open(await restart()))).toEqual(['2b']);
   });
 
-  it('copies a frame longer than 64000 bytes whole', async () => {
+  it('copies a frame longer than the copy window whole', async () => {
     const store = storeAt(files, tmp.path);
     const box = await openNeverCompacting(store, dynamicType, 'box');
-    const big = 'x'.repeat(150_000);
+    const big = 'x'.repeat(COPY_WINDOW + 50_000);
     await box.put(0, 'dead');
     await box.put(0, 'dead again');
     await box.put(1, big);
