@@ -11,11 +11,7 @@ import type { RouteBuilder } from '../ui/route';
 import { SnackBarHost } from '../ui/snack-bar';
 import { AppRouter } from './app-router';
 import { appTheme, PRIMARY_SWATCH } from './app-theme';
-import { lazyPage } from './lazy-page';
-
-const SearchScreen = lazyPage('SearchScreen', () =>
-  import('./screens/search-screen').then((m) => m.SearchScreen),
-);
+import { SearchScreen } from './route-table';
 
 export const APP_TITLE = 'Velmora';
 

@@ -26,7 +26,8 @@ const MovieListScreen = lazyPage('MovieListScreen', () =>
 const MoviePlayerScreen = lazyPage('MoviePlayerScreen', () =>
   import('./screens/movie-player-screen').then((m) => m.MoviePlayerScreen),
 );
-const SearchScreen = lazyPage('SearchScreen', () =>
+/** Also the app root's own "/search" route: one page, loaded once. */
+export const SearchScreen = lazyPage('SearchScreen', () =>
   import('./screens/search-screen').then((m) => m.SearchScreen),
 );
 const SettingsScreen = lazyPage('SettingsScreen', () =>
