@@ -465,8 +465,7 @@ export function LazyGrid({
         height: cellHeight,
       }),
       visibleRange: () => {
-        const top = controller.offset - margin;
-        const lines = lineRange(top, top + viewport);
+        const lines = linesInView();
         return lines && [lines[0] * columns, Math.min(count - 1, (lines[1] + 1) * columns - 1)];
       },
       reveal: (index) => {
