@@ -3,6 +3,7 @@
 // later build of the page is synchronous, as for a page bundled with the rest.
 
 import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import { loadOnce } from '../ui/load-once';
 
 /** A page whose code is loaded at its first build. */
 export interface LazyPage<P extends object> {
@@ -21,21 +22,13 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const once = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // Code that could not be fetched (offline) is asked for again at the next build.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // Code that could not be fetched (offline) is asked for again at the next build.
+  const once = loadOnce(() =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
   const Page = (props: P): ReactElement | null => {
     const [, rebuild] = useState(0);

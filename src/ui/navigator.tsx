@@ -21,6 +21,7 @@ import { type HistoryHost, HistorySync } from './browser-history';
 import { Curves } from './curves';
 import { FocusParent, FocusScope, useFocusAttachment } from './focus';
 import { FocusScopeNode } from './focus-node';
+import { loadOnce } from './load-once';
 import {
   DialogRoute,
   PageRoute,
@@ -40,21 +41,13 @@ type Phase = 'entering' | 'idle' | 'exiting';
 // Dialogs open from pages loaded later, never from the first one: their code (MUI's modal, focus
 // trap and backdrop) comes in before the first dialog is pushed.
 let Dialog: typeof DialogComponent | null = null;
-let dialogLoading: Promise<void> | null = null;
 
 /** Loads the dialogs' code once (again after a failure). */
-export function loadDialogView(): Promise<void> {
-  dialogLoading ??= import('@mui/material/Dialog').then(
-    (module) => {
-      Dialog = module.default;
-    },
-    (error: unknown) => {
-      dialogLoading = null;
-      throw error;
-    },
-  );
-  return dialogLoading;
-}
+export const loadDialogView: () => Promise<void> = loadOnce(() =>
+  import('@mui/material/Dialog').then((module) => {
+    Dialog = module.default;
+  }),
+);
 
 interface Entry {
   readonly route: Route<unknown>;
