@@ -7,7 +7,7 @@ import './icon-font.css';
 import type { CSSProperties } from 'react';
 import { GLYPHS, type IconName } from './icon-glyphs';
 
-export { ICON_GLYPHS, IconCodePoints, type IconName, iconName, NAMED_GLYPHS } from './icon-glyphs';
+export { IconCodePoints, type IconName, iconName } from './icon-glyphs';
 
 const baseStyle: CSSProperties = {
   fontFamily: "'Material Icons'",

@@ -18,8 +18,6 @@ import { FocusButton } from './focus-button';
 import { HomeContent } from './home-content';
 import { MENU_ENTRIES } from './menu-entries';
 
-export { MENU_ENTRIES };
-
 // The menu (and MUI's menus and pop-overs) is code the home page's first paint does not need.
 const HomeMenu = lazyPage('HomeMenu', () => import('./home-menu').then((m) => m.HomeMenu));
 
