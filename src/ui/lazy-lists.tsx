@@ -165,12 +165,17 @@ function lastStartingBefore(
   return low;
 }
 
-/** The offset that shows [start, end) whole, moving as little as it can; null when it is shown. */
-function revealOffset(start: number, end: number, offset: number, viewport: number): number | null {
-  if (start < offset) return start;
+/** `range` and `overscan` places more on each side, within [0, last]. */
+function widen(range: Range | null, overscan: number, last: number): Range | null {
+  return range && [Math.max(0, range[0] - overscan), Math.min(last, range[1] + overscan)];
+}
+
+/** Scrolls so that [start, end) is shown whole, moving as little as it can; nothing if it is. */
+function reveal(controller: ScrollController, start: number, end: number, viewport: number): void {
+  const offset = controller.offset;
+  if (start < offset) controller.jumpTo(start);
   // A place taller than the viewport shows its start.
-  if (end > offset + viewport) return Math.min(start, end - viewport);
-  return null;
+  else if (end > offset + viewport) controller.jumpTo(Math.min(start, end - viewport));
 }
 
 const LIST_CSS = `
@@ -260,10 +265,7 @@ export function LazyRow({
     const first = lastStartingBefore(starts, count, offset, true);
     return [first, Math.max(first, lastStartingBefore(starts, count, offset + viewport, false))];
   };
-  const compute = (): Range | null => {
-    const shown = inView();
-    return shown && [Math.max(0, shown[0] - overscan), Math.min(count - 1, shown[1] + overscan)];
-  };
+  const compute = () => widen(inView(), overscan, count - 1);
   const range = compute();
   useRangeFollowing(controller, range, compute);
 
@@ -278,10 +280,7 @@ export function LazyRow({
         height,
       }),
       visibleRange: inView,
-      reveal: (index) => {
-        const target = revealOffset(starts[index], starts[index + 1], controller.offset, viewport);
-        if (target !== null) controller.jumpTo(target);
-      },
+      reveal: (index) => reveal(controller, starts[index], starts[index + 1], viewport),
     };
   });
 
@@ -447,10 +446,7 @@ export function LazyGrid({
     const top = controller.offset - margin;
     return lineRange(top, top + viewport);
   };
-  const compute = (): Range | null => {
-    const lines = linesInView();
-    return lines && [Math.max(0, lines[0] - overscan), Math.min(rows - 1, lines[1] + overscan)];
-  };
+  const compute = () => widen(linesInView(), overscan, rows - 1);
   const range = compute();
   useRangeFollowing(controller, range, compute);
 
@@ -470,8 +466,7 @@ export function LazyGrid({
       },
       reveal: (index) => {
         const start = margin + Math.floor(index / columns) * stride;
-        const target = revealOffset(start, start + cellHeight, controller.offset, viewport);
-        if (target !== null) controller.jumpTo(target);
+        reveal(controller, start, start + cellHeight, viewport);
       },
     };
   });
