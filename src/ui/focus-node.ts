@@ -152,7 +152,7 @@ export class FocusNode {
 
   /** The descendants that the focus can move to. */
   get traversalDescendants(): FocusNode[] {
-    return this.descendants.filter((node) => node.canRequestFocus && !node.skipTraversal);
+    return this.descendants.filter(isTraversable);
   }
 
   get enclosingScope(): FocusScopeNode | null {
@@ -407,6 +407,11 @@ export class FocusGroupNode extends FocusNode {
       node.requestFocus();
     }
   }
+}
+
+/** A node the arrows can move the focus to. */
+function isTraversable(node: FocusNode): boolean {
+  return node.canRequestFocus && !node.skipTraversal;
 }
 
 function sortByDocumentOrder(nodes: FocusNode[]): FocusNode[] {
@@ -833,13 +838,7 @@ export class FocusManager {
           continue;
         }
         const element = child.element;
-        if (
-          child !== current &&
-          child.canRequestFocus &&
-          !child.skipTraversal &&
-          element &&
-          !isInert(element)
-        ) {
+        if (child !== current && isTraversable(child) && element && !isInert(element)) {
           const rect = child.rect;
           if (rect) candidates.push({ node: child, element, rect });
         }
