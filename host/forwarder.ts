@@ -17,13 +17,18 @@ import { SERVICE_FIELDS, type Settings } from './settings';
 /**
  * The hosts ("host" or "host:port", as `URL.host` spells them) the forwarder may reach, and the
  * virtual hosts among them: names that only the local stand-ins answer to, each sent to the
- * base address of a stand-in service.
+ * base address of a stand-in service. The host's own listeners are never reached, whatever the
+ * settings list (`isOwn`, from `createOwnAddressCheck`).
  */
 export class ForwardPolicy {
   private readonly hosts: ReadonlySet<string>;
   private readonly virtual: ReadonlyMap<string, string>;
 
-  constructor(hosts: Iterable<string>, virtualHosts: Readonly<Record<string, string>> = {}) {
+  constructor(
+    hosts: Iterable<string>,
+    virtualHosts: Readonly<Record<string, string>> = {},
+    private readonly isOwn: (url: URL) => boolean = () => false,
+  ) {
     const set = new Set<string>();
     for (const entry of hosts) {
       const host = hostOf(entry);
@@ -44,15 +49,32 @@ export class ForwardPolicy {
   static fromSettings(
     settings: Settings,
     virtualHosts: Readonly<Record<string, string>> = {},
+    isOwn?: (url: URL) => boolean,
   ): ForwardPolicy {
     return new ForwardPolicy(
       [...SERVICE_FIELDS.map((field) => settings.build[field]), ...settings.host.forwardHosts],
       virtualHosts,
+      isOwn,
     );
   }
 
   allows(url: URL): boolean {
-    return (url.protocol === 'http:' || url.protocol === 'https:') && this.hosts.has(url.host);
+    return this.refusal(url) === null;
+  }
+
+  /** Whether `url` names one of the host's own listeners, by any spelling of its address. */
+  isOwnAddress(url: URL): boolean {
+    return this.isOwn(url);
+  }
+
+  /** Why `url` (reached from `from`, a redirect) is refused, or null when it is allowed. */
+  refusal(url: URL, from?: URL): string | null {
+    const how = from ? `${from.href} redirected to ${url.host}` : `Forwarding to ${url.host}`;
+    if (this.isOwn(url)) return `${how} is refused: it is this host's own address.`;
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && this.hosts.has(url.host)) {
+      return null;
+    }
+    return `${how} is refused: it is not one of the hosts named in the settings.`;
   }
 
   /** Where a request for `url` is sent: a virtual host's stand-in service, or `url` itself. */
@@ -62,7 +84,7 @@ export class ForwardPolicy {
   }
 
   list(): string[] {
-    return [...this.hosts].sort();
+    return [...this.hosts].filter((host) => !this.isOwn(new URL(`http://${host}`))).sort();
   }
 }
 
@@ -150,7 +172,8 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
     if (redirect !== 'follow' && redirect !== 'manual') {
       return refuse(res, 400, `The query value "redirect" must be "follow" or "manual".`);
     }
-    if (!policy.allows(target)) return refuseHost(res, target);
+    const refused = policy.refusal(target);
+    if (refused !== null) return refuse(res, 403, refused);
 
     const headers = forwardedHeaders(req);
     let body: Buffer | undefined;
@@ -264,7 +287,8 @@ export function createMediaRoute(policy: ForwardPolicy, options: ForwarderOption
         `The media route reads ${MEDIA_PATH}/<http or https>/<host>/<path>, not ${req.url ?? ''}`,
       );
     }
-    if (!policy.allows(target)) return refuseHost(res, target);
+    const refused = policy.refusal(target);
+    if (refused !== null) return refuse(res, 403, refused);
 
     // Byte ranges count bytes as stored: no content coding that fetch would undo.
     const headers: Record<string, string> = { 'accept-encoding': 'identity' };
@@ -339,7 +363,8 @@ export async function fetchWithinPolicy(
   fetchFn: ForwardFetch = (url, init) => fetch(url, init),
 ): Promise<{ answer: Response; url: URL }> {
   if (hasUserInfo(target)) throw new ForwardRefusal(400, userInfoRefusal(target));
-  if (!policy.allows(target)) throw new ForwardRefusal(403, hostRefusal(target));
+  const refused = policy.refusal(target);
+  if (refused !== null) throw new ForwardRefusal(403, refused);
   const headers = { ...request.headers };
   let current = target;
   let method = request.method;
@@ -379,7 +404,8 @@ export async function fetchWithinPolicy(
     if (hasUserInfo(next)) {
       throw new ForwardRefusal(502, userInfoRefusal(next, current));
     }
-    if (!policy.allows(next)) throw new ForwardRefusal(403, hostRefusal(next, current));
+    const refusedNext = policy.refusal(next, current);
+    if (refusedNext !== null) throw new ForwardRefusal(403, refusedNext);
     // As browsers do: 303 turns into GET, and so do 301 and 302 after a POST.
     if (
       (answer.status === 303 && method !== 'HEAD') ||
@@ -440,15 +466,6 @@ function userInfoRefusal(url: URL, from?: URL): string {
   bare.password = '';
   const how = from ? `${from.href} redirected to ${bare.href}` : `The address ${bare.href}`;
   return `${how} is refused: it holds a user name or password, which the forwarder does not send.`;
-}
-
-function hostRefusal(url: URL, from?: URL): string {
-  const how = from ? `${from.href} redirected to ${url.host}` : `Forwarding to ${url.host}`;
-  return `${how} is refused: it is not one of the hosts named in the settings.`;
-}
-
-function refuseHost(res: ServerResponse, url: URL): void {
-  refuse(res, 403, hostRefusal(url));
 }
 
 export function refuse(res: ServerResponse, status: number, message: string): void {

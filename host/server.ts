@@ -16,7 +16,7 @@ import {
   ForwardPolicy,
   refuse,
 } from './forwarder';
-import { createHostNameCheck } from './host-names';
+import { createHostNameCheck, createOwnAddressCheck } from './host-names';
 import { PROJECT_ROOT, type Settings } from './settings';
 import { STAND_INS, type StandIn, standInHandler, standInSettings } from './standins/index';
 import { standInVirtualHosts } from './standins/virtual-hosts';
@@ -99,7 +99,14 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
       virtualHosts = standInVirtualHosts(origin, list);
     }
 
-    const policy = ForwardPolicy.fromSettings(effective, virtualHosts);
+    // The client's and the web view's listeners: no page may have the host fetch them.
+    const ownPorts: number[] = [];
+    const isOwn = createOwnAddressCheck({
+      ports: () => ownPorts,
+      bindAddress: own.bindAddress,
+      hostNames: own.hostNames,
+    });
+    const policy = ForwardPolicy.fromSettings(effective, virtualHosts, isOwn);
     const forwarder = createForwarder(policy, { fetch: options.fetch });
     const media = createMediaRoute(policy, { fetch: options.fetch });
     const statics = staticFiles(options.distDir ?? DIST_DIR);
@@ -125,6 +132,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
       return statics(req, res);
     });
     const appPort = await listen(app, own.port, own.bindAddress, servers);
+    ownPorts.push(appPort);
     const url = `http://${name}:${appPort}`;
 
     let webView: Handle = (_req, res) => refuse(res, 503, 'Starting.');
@@ -138,6 +146,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
       own.bindAddress,
       servers,
     );
+    ownPorts.push(webViewPort);
     const webViewOrigin = `http://${name}:${webViewPort}`;
     webView = webViewHandler(
       { settings: effective, policy, origin: webViewOrigin, appOrigin: url },

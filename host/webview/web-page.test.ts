@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ForwardPolicy } from '../forwarder';
+import { createOwnAddressCheck } from '../host-names';
 import { EXAMPLE_FILE, loadSettings } from '../settings';
 import { type WebViewContext, webViewHandler } from './index';
 import { webPage } from './web-page';
@@ -92,9 +93,15 @@ beforeAll(async () => {
     settings: loadSettings({ env: {}, exampleFile: EXAMPLE_FILE, file: EXAMPLE_FILE }),
     // The CDN is a virtual host, sent to the outside server's "/cdn". The client's own origin is
     // listed too, as a careless "forwardHosts" might: it must be refused all the same.
-    policy: new ForwardPolicy(['127.0.0.1:8470', 'localhost:8470'], {
-      [CDN]: `${outside.base}/cdn`,
-    }),
+    policy: new ForwardPolicy(
+      ['127.0.0.1:8470', 'localhost:8470'],
+      { [CDN]: `${outside.base}/cdn` },
+      createOwnAddressCheck({
+        ports: () => [8470, Number(new URL(web.base).port)],
+        bindAddress: '127.0.0.1',
+        hostNames: [],
+      }),
+    ),
     origin: web.base,
     appOrigin: APP,
   };

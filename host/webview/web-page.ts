@@ -65,21 +65,6 @@ export function webViewPolicy(appOrigin: string): string {
   ].join('; ');
 }
 
-const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0|\[::\])$/i;
-
-/** Whether `url` is the client's or this origin, by any loopback name of theirs. */
-function isOwnOrigin(url: URL, context: WebViewContext): boolean {
-  for (const own of [context.appOrigin, context.origin]) {
-    const origin = new URL(own);
-    if (url.host === origin.host) return true;
-    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
-    if (port === origin.port && LOOPBACK.test(url.hostname) && LOOPBACK.test(origin.hostname)) {
-      return true;
-    }
-  }
-  return false;
-}
-
 /**
  * Whether a request comes from the client's own web views: the pages they show (this origin's
  * own), or the client's page sending one of its frames to a page (a page of the same site whose
@@ -227,7 +212,7 @@ export const webPage: WebViewPage = {
         `A web-view page is ${WEB_VIEW_PREFIX}/<http or https>/<host>/<path>.`,
       );
     }
-    if (isOwnOrigin(target, context)) {
+    if (context.policy.isOwnAddress(target)) {
       // The client's origin answers its settings (keys included) to whoever asks from this
       // machine: a page must never have the host fetch them for it.
       return refuse(res, 403, `The web-view pages do not fetch the host's own addresses.`);
