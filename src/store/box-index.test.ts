@@ -128,3 +128,134 @@ describe('the entries in key order', () => {
     expect(index.deletedEntries).toBe(3);
   });
 });
+
+describe('the values under change while they are iterated', () => {
+  // Keys 0, 2, 4, 6, 8 in either form: put in rising order they stay in the array; a key put out
+  // of order first moves them into the skip list.
+  function indexOf(form: 'array' | 'ranked'): BoxIndex {
+    const index = new BoxIndex(null, new BoxChangeNotifier(), defaultKeyComparator);
+    const keys = form === 'array' ? [0, 2, 4, 6, 8] : [8, 0, 2, 4, 6];
+    for (const key of keys) index.insert(new Frame(key, `v${key}`));
+    expect(index.ranked).toBe(form === 'ranked');
+    return index;
+  }
+  const put = (index: BoxIndex, key: number, value = `v${key}`) =>
+    index.insert(new Frame(key, value));
+  const del = (index: BoxIndex, key: number) => index.insert(Frame.deleted(key));
+
+  // What to do once a value is yielded, and the values the whole loop yields.
+  const cases: [string, string, (index: BoxIndex) => void, string[]][] = [
+    ['deletes the value just yielded', 'v4', (i) => del(i, 4), ['v0', 'v2', 'v4', 'v6', 'v8']],
+    ['deletes an earlier key', 'v4', (i) => del(i, 0), ['v0', 'v2', 'v4', 'v6', 'v8']],
+    ['puts a missing lower key', 'v4', (i) => put(i, 1), ['v0', 'v2', 'v4', 'v6', 'v8']],
+    ['puts a missing higher key', 'v4', (i) => put(i, 5), ['v0', 'v2', 'v4', 'v5', 'v6', 'v8']],
+    ['deletes the next key', 'v4', (i) => del(i, 6), ['v0', 'v2', 'v4', 'v8']],
+    [
+      'deletes the value just yielded and the next',
+      'v4',
+      (i) => {
+        del(i, 4);
+        del(i, 6);
+      },
+      ['v0', 'v2', 'v4', 'v8'],
+    ],
+    [
+      'deletes the value just yielded and puts its key back',
+      'v4',
+      (i) => {
+        del(i, 4);
+        put(i, 4, 'again');
+      },
+      ['v0', 'v2', 'v4', 'v6', 'v8'],
+    ],
+    [
+      'replaces the value just yielded',
+      'v4',
+      (i) => put(i, 4, 'new'),
+      ['v0', 'v2', 'v4', 'v6', 'v8'],
+    ],
+    ['replaces a later value', 'v4', (i) => put(i, 6, 'new'), ['v0', 'v2', 'v4', 'new', 'v8']],
+    [
+      'deletes every key and puts a higher one',
+      'v4',
+      (i) => {
+        for (const key of [0, 2, 4, 6, 8]) del(i, key);
+        put(i, 9);
+      },
+      ['v0', 'v2', 'v4', 'v9'],
+    ],
+    [
+      'deletes the last value when it is yielded',
+      'v8',
+      (i) => del(i, 8),
+      ['v0', 'v2', 'v4', 'v6', 'v8'],
+    ],
+    ['puts a key after the last', 'v8', (i) => put(i, 10), ['v0', 'v2', 'v4', 'v6', 'v8', 'v10']],
+    [
+      'deletes the first value when it is yielded',
+      'v0',
+      (i) => del(i, 0),
+      ['v0', 'v2', 'v4', 'v6', 'v8'],
+    ],
+  ];
+
+  describe.each(['array', 'ranked'] as const)('in the %s form', (form) => {
+    it.each(cases)(
+      'yields each entry once, in key order, when the loop %s',
+      (_, at, change, yielded) => {
+        const index = indexOf(form);
+        const seen: unknown[] = [];
+        for (const value of index.values) {
+          seen.push(value);
+          if (value === at) change(index);
+        }
+        expect(seen).toEqual(yielded);
+      },
+    );
+
+    it('yields a key put before the first step', () => {
+      const index = indexOf(form);
+      const iterator = index.values[Symbol.iterator]();
+      put(index, 1);
+      del(index, 0);
+      expect([...{ [Symbol.iterator]: () => iterator }]).toEqual(['v1', 'v2', 'v4', 'v6', 'v8']);
+    });
+
+    it('yields what a fresh loop over the keys above the last one would, at every step', () => {
+      const change = fc.record({
+        deleted: fc.boolean(),
+        key: fc.nat(12),
+        value: fc.string({ maxLength: 2 }),
+      });
+      fc.assert(
+        fc.property(fc.array(fc.array(change, { maxLength: 3 }), { maxLength: 12 }), (steps) => {
+          const index = indexOf(form);
+          const model = new Map<number, unknown>([0, 2, 4, 6, 8].map((k) => [k, `v${k}`]));
+          const iterator = index.frames[Symbol.iterator]();
+          let last = -1;
+          for (let step = 0; ; step++) {
+            const above = [...model.keys()].filter((k) => k > last).sort((a, b) => a - b);
+            const next = iterator.next();
+            if (above.length === 0) {
+              expect(next.done).toBe(true);
+              break;
+            }
+            expect(next.done).toBe(false);
+            expect([next.value?.key, next.value?.value]).toEqual([above[0], model.get(above[0])]);
+            last = above[0];
+            for (const c of steps[step] ?? []) {
+              if (c.deleted) {
+                del(index, c.key);
+                model.delete(c.key);
+              } else {
+                put(index, c.key, c.value);
+                model.set(c.key, c.value);
+              }
+            }
+          }
+        }),
+        { numRuns: 300 },
+      );
+    });
+  });
+});

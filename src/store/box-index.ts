@@ -37,6 +37,11 @@ export class BoxIndex<E = unknown> {
   // The frames a compaction kept in the new file for writes still under way (what they replaced
   // or removed, in case they fail): each is one more dead frame once its write commits.
   private keptForWrites = new Set<Frame>();
+  /**
+   * Grows whenever a key is removed or the entries move into the skip list, the changes after
+   * which an iterator's place (a position, a node) may be wrong; adding a key leaves it right.
+   */
+  changes = 0;
 
   constructor(
     readonly box: unknown,
@@ -132,14 +137,26 @@ export class BoxIndex<E = unknown> {
   // Removes the key and answers its frame; undefined when absent.
   private remove(key: VeskKey): Frame | undefined {
     const sorted = this.sorted;
-    if (sorted === null) return this.skipList().delete(key);
+    if (sorted === null) {
+      const removed = this.skipList().delete(key);
+      if (removed !== undefined) this.changes++;
+      return removed;
+    }
     const n = sorted.length;
     if (n === 0 || this.comparator(key, sorted[n - 1].key) > 0) return undefined;
     const at = this.search(sorted, key);
     if (at < 0) return undefined;
+    this.changes++;
     if (at === n - 1) return sorted.pop();
     if (n > SPLICE_MAX) return this.toSkipList().delete(key);
     return sorted.splice(at, 1)[0];
+  }
+
+  /** The position of the first entry whose key is above `key`. */
+  positionAbove(key: VeskKey): number {
+    const sorted = this.sorted as Frame[];
+    const at = this.search(sorted, key);
+    return at >= 0 ? at + 1 : -at - 1;
   }
 
   // The position of the key, or -(the position it would take) - 1.
@@ -162,6 +179,7 @@ export class BoxIndex<E = unknown> {
     list.fillSorted(this.sorted as Frame[], keyOfFrame);
     this.list = list;
     this.sorted = null;
+    this.changes++;
     return list;
   }
 
@@ -287,27 +305,46 @@ export class BoxIndex<E = unknown> {
 
 /**
  * Steps through an index's frames in key order, reading the array or the skip list as the index
- * holds them at each step (it may move to the skip list meanwhile).
+ * holds them at each step. Each step yields the entry with the least key above the one yielded
+ * last, so that whatever the box does between two steps (removing the entry just yielded or any
+ * other, adding keys below or above, moving its entries into the skip list), every entry present
+ * throughout is met once, in key order, and a key added ahead of the loop is met too. While
+ * nothing is removed, a step is one move along the array or the list.
  */
 class FrameIterator implements Iterator<Frame> {
+  // The key yielded last; undefined before the first step.
+  private last: VeskKey | undefined = undefined;
+  // Where the next step starts: in the array, the position of the next entry; in the skip list,
+  // the node yielded last (the head before the first step).
   private position = 0;
   private node: SkipListNode<VeskKey, Frame> | null = null;
+  private changes: number;
 
-  constructor(private readonly index: BoxIndex<unknown>) {}
+  constructor(private readonly index: BoxIndex<unknown>) {
+    this.changes = index.changes;
+  }
 
   next(): IteratorResult<Frame> {
-    const sorted = this.index.sortedFrames();
+    const index = this.index;
+    const sorted = index.sortedFrames();
+    const moved = this.changes !== index.changes;
+    this.changes = index.changes;
+    const last = this.last;
     if (sorted !== null) {
-      if (this.position < sorted.length) return { done: false, value: sorted[this.position++] };
-      return { done: true, value: undefined };
+      if (moved) this.position = last === undefined ? 0 : index.positionAbove(last);
+      if (this.position >= sorted.length) return { done: true, value: undefined };
+      const frame = sorted[this.position++];
+      this.last = frame.key;
+      return { done: false, value: frame };
     }
-    const list = this.index.skipList();
-    let node: SkipListNode<VeskKey, Frame> | null;
-    if (this.node !== null) node = this.node.next(0);
-    else node = this.position < list.length ? list.nodeAt(this.position) : null;
+    const list = index.skipList();
+    if (moved || this.node === null) {
+      this.node = last === undefined ? list.head : list.nodeUpTo(last);
+    }
+    const node = this.node.next(0);
     if (node === null) return { done: true, value: undefined };
     this.node = node;
-    this.position++;
+    this.last = node.key;
     return { done: false, value: node.value };
   }
 }

@@ -134,3 +134,22 @@ describe('RankedSkipList', () => {
     for (const [i, k] of keys.entries()) expect(list.nodeAt(i).key).toBe(k);
   });
 });
+
+describe('SkipListValues', () => {
+  it('meets each key present once, in key order, whatever is removed or added between steps', () => {
+    const list = new RankedSkipList<number, string>(defaultKeyComparator);
+    for (const key of [0, 2, 4, 6, 8]) list.insert(key, `v${key}`);
+    const seen: string[] = [];
+    for (const value of list.values()) {
+      seen.push(value);
+      if (value === 'v2') {
+        // The node just met, and the one its link leads to, leave the list.
+        list.delete(2);
+        list.delete(4);
+        list.insert(3, 'v3');
+        list.insert(1, 'v1');
+      }
+    }
+    expect(seen).toEqual(['v0', 'v2', 'v3', 'v6', 'v8']);
+  });
+});

@@ -57,6 +57,8 @@ export class RankedSkipList<K, V> {
   readonly head: SkipListNode<K, V>;
   height = 1;
   length = 0;
+  /** Grows with every node removed, so that an iterator can tell its node may be gone. */
+  changes = 0;
   // The last node on each level and its position, kept while only appends happen: a file loaded in
   // key order, or keys handed out in rising order, then append in constant expected time.
   private tail: (SkipListNode<K, V> | undefined)[] = [];
@@ -83,6 +85,20 @@ export class RankedSkipList<K, V> {
     }
     const candidate = current.next(0);
     return candidate !== null && compare(key, candidate.key) === 0 ? candidate : undefined;
+  }
+
+  /** The last node whose key is not above `key`; the head when there is none. */
+  nodeUpTo(key: K): SkipListNode<K, V> {
+    const compare = this.comparator;
+    let current = this.head;
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = current.next(i);
+      while (next !== null && compare(key, next.key) >= 0) {
+        current = next;
+        next = current.next(i);
+      }
+    }
+    return current;
   }
 
   /** Replaces the value of a present key and answers the old one; otherwise adds a node. */
@@ -273,6 +289,7 @@ export class RankedSkipList<K, V> {
       this.height--;
     }
     this.length--;
+    this.changes++;
     return node.value;
   }
 
@@ -305,19 +322,32 @@ export class SkipListValues<K, V> implements Iterable<V> {
   constructor(private readonly list: RankedSkipList<K, V>) {}
 
   [Symbol.iterator](): SkipListValueIterator<K, V> {
-    return new SkipListValueIterator(this.list.head);
+    return new SkipListValueIterator(this.list);
   }
 }
 
+/**
+ * Steps along level 0. When nodes were removed since the last step, the node it stands
+ * on may be out of the list (its link then leads to nodes that may be gone too), so it steps from
+ * the last node whose key is not above the current key instead: each key present is met once, in
+ * key order, whatever changes between the steps.
+ */
 export class SkipListValueIterator<K, V> implements Iterator<V> {
   private node: SkipListNode<K, V>;
+  private changes: number;
 
-  constructor(head: SkipListNode<K, V>) {
-    this.node = head;
+  constructor(private readonly list: RankedSkipList<K, V>) {
+    this.node = list.head;
+    this.changes = list.changes;
   }
 
   /** Steps to the next node; answers whether there is one. */
   moveNext(): boolean {
+    const list = this.list;
+    if (this.changes !== list.changes) {
+      if (this.node !== list.head) this.node = list.nodeUpTo(this.node.key);
+      this.changes = list.changes;
+    }
     const next = this.node.next(0);
     if (next === null) return false;
     this.node = next;
