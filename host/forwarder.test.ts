@@ -38,6 +38,29 @@ async function upstream(
 
 const BYTES = Buffer.from([0x00, 0xff, 0x80, 0x7b, 0xe9]);
 
+// What an outside answer could say to the browser about the client's own origin.
+const OUTSIDE_POLICIES = {
+  'cross-origin-opener-policy': 'unsafe-none',
+  'cross-origin-embedder-policy': 'unsafe-none',
+  'cross-origin-resource-policy': 'cross-origin',
+  'service-worker-allowed': '/',
+  refresh: '0; url=https://attacker.example/',
+  link: '<https://attacker.example/x.js>; rel=preload; as=script',
+  'permissions-policy': 'camera=*, microphone=*',
+  'origin-agent-cluster': '?0',
+  'content-security-policy': "default-src *; script-src * 'unsafe-inline'",
+  'access-control-allow-origin': '*',
+  'timing-allow-origin': '*',
+  'reporting-endpoints': 'default="https://attacker.example/reports"',
+  nel: '{"report_to":"default","max_age":31536000}',
+  'accept-ch': 'Sec-CH-UA-Full-Version-List',
+  'content-disposition': 'attachment; filename="x.js"',
+  'x-frame-options': 'ALLOWALL',
+  'set-cookie': 'session=1; Path=/',
+  'clear-site-data': '"storage"',
+  'x-custom': 'outside',
+};
+
 let allowed: Awaited<ReturnType<typeof upstream>>;
 let other: Awaited<ReturnType<typeof upstream>>;
 let host: RunningHost;
@@ -52,11 +75,15 @@ beforeAll(async () => {
     if (path === '/bytes') {
       res.writeHead(404, {
         'content-type': 'application/octet-stream',
+        'content-length': BYTES.length,
         'set-cookie': 'session=1',
         'clear-site-data': '"storage"',
         'x-custom': 'kept',
       });
       res.end(BYTES);
+    } else if (path === '/policies') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', ...OUTSIDE_POLICIES });
+      res.end('export {};');
     } else if (path === '/hop') {
       res.writeHead(302, { location: '/bytes' });
       res.end();
@@ -100,11 +127,26 @@ describe('the forwarder', () => {
     expect(answer.headers.get('x-velmora-status')).toBe('404');
     expect(answer.headers.get('x-velmora-url')).toBe(`${allowed.base}/bytes`);
     expect(answer.headers.get('content-type')).toBe('application/octet-stream');
-    expect(answer.headers.get('x-custom')).toBe('kept');
+    expect(answer.headers.get('content-length')).toBe(String(BYTES.length));
     expect(answer.headers.get('set-cookie')).toBeNull();
     expect(answer.headers.get('clear-site-data')).toBeNull();
     expect(Buffer.from(await answer.arrayBuffer())).toEqual(BYTES);
   });
+
+  it.each(Object.keys(OUTSIDE_POLICIES))(
+    'passes no "%s" of an outside answer: the host keeps its own',
+    async (name) => {
+      const answer = await forward(`${allowed.base}/policies`);
+      expect(answer.headers.get('x-velmora-status')).toBe('200');
+      expect(answer.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+      const own: Record<string, string> = {
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'credentialless',
+        'content-security-policy': 'sandbox',
+      };
+      expect(answer.headers.get(name)).toBe(own[name] ?? null);
+    },
+  );
 
   it('refuses a host not named in the settings without contacting it', async () => {
     other.seen.length = 0;

@@ -1,104 +1,29 @@
 // The forwarder: fetches outside addresses for the page, which cannot make cross-origin requests
 // itself, and only to the hosts the settings name; and the media route, which does the same for
 // the page's video element and its HLS player. The wire protocols are described in
-// src/platform/browser/forward-protocol.ts.
+// src/platform/browser/forward-protocol.ts. Of an outside answer only the headers listed here
+// reach the client's origin.
 
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Readable } from 'node:stream';
+import type { IncomingMessage } from 'node:http';
 import {
+  FORWARDED_ANSWER_HEADERS,
   HEADER_PREFIX,
   MEDIA_PATH,
   mediaTarget,
   STATUS_HEADER,
   URL_HEADER,
 } from '../src/platform/browser/forward-protocol';
-import { SERVICE_FIELDS, type Settings } from './settings';
+import { type Handler, readBody, refuse, sendBody } from './answers';
+import {
+  type ForwardFetch,
+  type ForwardPolicy,
+  ForwardRefusal,
+  fetchWithinPolicy,
+  hasUserInfo,
+  userInfoRefusal,
+} from './forward-policy';
 
-/**
- * The hosts ("host" or "host:port", as `URL.host` spells them) the forwarder may reach, and the
- * virtual hosts among them: names that only the local stand-ins answer to, each sent to the
- * base address of a stand-in service. The host's own listeners are never reached, whatever the
- * settings list (`isOwn`, from `createOwnAddressCheck`).
- */
-export class ForwardPolicy {
-  private readonly hosts: ReadonlySet<string>;
-  private readonly virtual: ReadonlyMap<string, string>;
-
-  constructor(
-    hosts: Iterable<string>,
-    virtualHosts: Readonly<Record<string, string>> = {},
-    private readonly isOwn: (url: URL) => boolean = () => false,
-  ) {
-    const set = new Set<string>();
-    for (const entry of hosts) {
-      const host = hostOf(entry);
-      if (host !== null) set.add(host);
-    }
-    const virtual = new Map<string, string>();
-    for (const [name, base] of Object.entries(virtualHosts)) {
-      const host = hostOf(name);
-      if (host === null) continue;
-      virtual.set(host, base.replace(/\/+$/, ''));
-      set.add(host);
-    }
-    this.hosts = set;
-    this.virtual = virtual;
-  }
-
-  /** The hosts of the service addresses in the settings, `forwardHosts`, and `virtualHosts`. */
-  static fromSettings(
-    settings: Settings,
-    virtualHosts: Readonly<Record<string, string>> = {},
-    isOwn?: (url: URL) => boolean,
-  ): ForwardPolicy {
-    return new ForwardPolicy(
-      [...SERVICE_FIELDS.map((field) => settings.build[field]), ...settings.host.forwardHosts],
-      virtualHosts,
-      isOwn,
-    );
-  }
-
-  allows(url: URL): boolean {
-    return this.refusal(url) === null;
-  }
-
-  /** Whether `url` names one of the host's own listeners, by any spelling of its address. */
-  isOwnAddress(url: URL): boolean {
-    return this.isOwn(url);
-  }
-
-  /** Why `url` (reached from `from`, a redirect) is refused, or null when it is allowed. */
-  refusal(url: URL, from?: URL): string | null {
-    const how = from ? `${from.href} redirected to ${url.host}` : `Forwarding to ${url.host}`;
-    if (this.isOwn(url)) return `${how} is refused: it is this host's own address.`;
-    if ((url.protocol === 'http:' || url.protocol === 'https:') && this.hosts.has(url.host)) {
-      return null;
-    }
-    return `${how} is refused: it is not one of the hosts named in the settings.`;
-  }
-
-  /** Where a request for `url` is sent: a virtual host's stand-in service, or `url` itself. */
-  route(url: URL): URL {
-    const base = this.virtual.get(url.host);
-    return base === undefined ? url : new URL(`${base}${url.pathname}${url.search}`);
-  }
-
-  list(): string[] {
-    return [...this.hosts].filter((host) => !this.isOwn(new URL(`http://${host}`))).sort();
-  }
-}
-
-function hostOf(entry: string): string | null {
-  const text = entry.trim();
-  if (text === '') return null;
-  try {
-    return new URL(text.includes('://') ? text : `https://${text}`).host;
-  } catch {
-    return null;
-  }
-}
-
-// Headers that belong to one connection, or that the forwarder sets itself.
+// Request headers that belong to one connection, or that the forwarder sets itself.
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -114,30 +39,9 @@ const HOP_BY_HOP = new Set([
   'expect',
 ]);
 
-// Outside answers must not act on the client's own origin: no cookies, no wiping of its storage
-// (Clear-Site-Data would erase the box store), no cross-origin grants.
-const DROPPED_ANSWER_HEADERS = new Set([
-  ...HOP_BY_HOP,
-  'set-cookie',
-  'set-cookie2',
-  'clear-site-data',
-  'alt-svc',
-  'strict-transport-security',
-  'content-security-policy',
-  'content-security-policy-report-only',
-]);
-
-const REDIRECTS = new Set([301, 302, 303, 307, 308]);
-const MAX_REDIRECTS = 20;
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
-
-export type ForwardFetch = (url: string, init: RequestInit) => Promise<Response>;
-
 export interface ForwarderOptions {
   fetch?: ForwardFetch;
 }
-
-export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions = {}): Handler {
   const fetchFn: ForwardFetch = options.fetch ?? ((url, init) => fetch(url, init));
@@ -197,18 +101,13 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
       throw error;
     }
 
-    const out: Record<string, string | string[]> = {};
-    // fetch has already undone any content coding, so its length no longer holds either.
-    const decoded = answer.headers.has('content-encoding');
-    for (const [name, value] of answer.headers) {
-      if (DROPPED_ANSWER_HEADERS.has(name) || name.startsWith('x-velmora-')) continue;
-      if (name.startsWith('access-control-')) continue;
-      if (decoded && name === 'content-encoding') continue;
-      out[name] = value;
+    const out: Record<string, string> = {};
+    for (const name of FORWARDED_ANSWER_HEADERS) {
+      const value = answer.headers.get(name);
+      if (value !== null) out[name] = value;
     }
-    if (!decoded && answer.headers.has('content-length')) {
-      out['content-length'] = answer.headers.get('content-length') as string;
-    }
+    // fetch has already undone any content coding, so its length no longer holds.
+    if (answer.headers.has('content-encoding')) delete out['content-length'];
     out[STATUS_HEADER] = String(answer.status);
     out[URL_HEADER] = current.href;
     // Opened directly as a page, an outside answer must not run on this origin.
@@ -218,31 +117,6 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
     res.writeHead(200, out);
     await sendBody(answer, res, method);
   };
-}
-
-/** Streams an outside answer's body on (none for HEAD); a broken stream ends the reply. */
-export async function sendBody(
-  answer: Response,
-  res: ServerResponse,
-  method: string,
-): Promise<void> {
-  if (method === 'HEAD' || answer.body === null) {
-    await answer.body?.cancel();
-    res.end();
-    return;
-  }
-  await new Promise<void>((done) => {
-    const stream = Readable.fromWeb(answer.body as import('node:stream/web').ReadableStream);
-    stream.on('error', () => {
-      res.destroy();
-      done();
-    });
-    res.on('close', () => {
-      stream.destroy();
-      done();
-    });
-    stream.pipe(res);
-  });
 }
 
 // The request headers a video element or an HLS player needs passed on: byte ranges, and what
@@ -328,96 +202,6 @@ export function createMediaRoute(policy: ForwardPolicy, options: ForwarderOption
   };
 }
 
-/** Why `fetchWithinPolicy` did not get an answer: the status and text the page is told. */
-export class ForwardRefusal extends Error {
-  constructor(
-    /** 403 a host outside the policy, 502 a host unreachable or redirecting badly. */
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'ForwardRefusal';
-  }
-}
-
-export interface PolicyRequest {
-  method: string;
-  headers: Record<string, string>;
-  /** Sent with POST only. */
-  body?: Buffer;
-  /** Follow redirects (each target checked against the policy), or hand the first one back. */
-  followRedirects: boolean;
-  signal?: AbortSignal;
-}
-
-/**
- * Fetches `target`, which the policy must allow, through its virtual host when it names one, and
- * follows redirects the way browsers do while every one stays within the policy. Answers the last
- * answer and the address (as the caller named it, virtual host and all) that gave it; throws
- * `ForwardRefusal` for a refused redirect or an unreachable host.
- */
-export async function fetchWithinPolicy(
-  policy: ForwardPolicy,
-  target: URL,
-  request: PolicyRequest,
-  fetchFn: ForwardFetch = (url, init) => fetch(url, init),
-): Promise<{ answer: Response; url: URL }> {
-  if (hasUserInfo(target)) throw new ForwardRefusal(400, userInfoRefusal(target));
-  const refused = policy.refusal(target);
-  if (refused !== null) throw new ForwardRefusal(403, refused);
-  const headers = { ...request.headers };
-  let current = target;
-  let method = request.method;
-  for (let hops = 0; ; hops++) {
-    let answer: Response;
-    try {
-      answer = await fetchFn(policy.route(current).href, {
-        method,
-        headers,
-        body: method === 'POST' && request.body ? new Uint8Array(request.body) : undefined,
-        redirect: 'manual',
-        signal: request.signal,
-      });
-    } catch (error) {
-      throw new ForwardRefusal(
-        502,
-        `The forwarder could not reach ${current.origin}: ${causeOf(error)}`,
-      );
-    }
-    const location = answer.headers.get('location');
-    if (!request.followRedirects || !REDIRECTS.has(answer.status) || location === null) {
-      return { answer, url: current };
-    }
-    await answer.body?.cancel();
-    if (hops + 1 > MAX_REDIRECTS) {
-      throw new ForwardRefusal(502, `Too many redirects from ${target.href}`);
-    }
-    let next: URL;
-    try {
-      next = new URL(location, current);
-    } catch {
-      throw new ForwardRefusal(
-        502,
-        `${current.href} redirected to an unreadable address: ${location}`,
-      );
-    }
-    if (hasUserInfo(next)) {
-      throw new ForwardRefusal(502, userInfoRefusal(next, current));
-    }
-    const refusedNext = policy.refusal(next, current);
-    if (refusedNext !== null) throw new ForwardRefusal(403, refusedNext);
-    // As browsers do: 303 turns into GET, and so do 301 and 302 after a POST.
-    if (
-      (answer.status === 303 && method !== 'HEAD') ||
-      ((answer.status === 301 || answer.status === 302) && method === 'POST')
-    ) {
-      method = 'GET';
-      delete headers['content-type'];
-    }
-    current = next;
-  }
-}
-
 function forwardedHeaders(req: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -431,52 +215,4 @@ function forwardedHeaders(req: IncomingMessage): Record<string, string> {
     headers['content-type'] = contentType;
   }
   return headers;
-}
-
-/** A request's whole body; null when it is larger than `limit` bytes. */
-export async function readBody(
-  req: IncomingMessage,
-  limit = MAX_BODY_BYTES,
-): Promise<Buffer | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) return null;
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-function causeOf(error: unknown): string {
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error) return cause.message;
-  return error instanceof Error ? error.message : String(error);
-}
-
-function hasUserInfo(url: URL): boolean {
-  return url.username !== '' || url.password !== '';
-}
-
-// fetch cannot send such an address, and the name and password are not the client's to send.
-// The text leaves them out.
-function userInfoRefusal(url: URL, from?: URL): string {
-  const bare = new URL(url.href);
-  bare.username = '';
-  bare.password = '';
-  const how = from ? `${from.href} redirected to ${bare.href}` : `The address ${bare.href}`;
-  return `${how} is refused: it holds a user name or password, which the forwarder does not send.`;
-}
-
-export function refuse(res: ServerResponse, status: number, message: string): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  res.writeHead(status, {
-    'content-type': 'text/plain; charset=utf-8',
-    'cache-control': 'no-store',
-    'x-content-type-options': 'nosniff',
-  });
-  res.end(message);
 }

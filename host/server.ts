@@ -9,13 +9,9 @@ import { isIPv6 } from 'node:net';
 import { join } from 'node:path';
 import sirv from 'sirv';
 import { FORWARD_PATH, MEDIA_PATH, SETTINGS_PATH } from '../src/platform/browser/forward-protocol';
-import {
-  createForwarder,
-  createMediaRoute,
-  type ForwardFetch,
-  ForwardPolicy,
-  refuse,
-} from './forwarder';
+import { refuse } from './answers';
+import { type ForwardFetch, ForwardPolicy } from './forward-policy';
+import { createForwarder, createMediaRoute } from './forwarder';
 import { createHostNameCheck, createOwnAddressCheck } from './host-names';
 import { PROJECT_ROOT, type Settings } from './settings';
 import { STAND_INS, type StandIn, standInHandler, standInSettings } from './standins/index';

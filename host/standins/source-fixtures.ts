@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import type { FixtureAnswer, FixtureRequest } from '../../src/sources/testing/fixture-answers';
-import { readBody } from '../forwarder';
+import { readBody } from '../answers';
 import type { StandInRequest } from './index';
 import { CDN_HOST, STREAM_HOST } from './virtual-hosts';
 

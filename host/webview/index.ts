@@ -4,7 +4,7 @@
 // listed once in WEB_VIEW_PAGES.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { ForwardPolicy } from '../forwarder';
+import type { ForwardPolicy } from '../forward-policy';
 import type { Settings } from '../settings';
 import { webPage } from './web-page';
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ForwardPolicy } from '../forwarder';
+import { ForwardPolicy } from '../forward-policy';
 import { createOwnAddressCheck } from '../host-names';
 import { EXAMPLE_FILE, loadSettings } from '../settings';
 import { type WebViewContext, webViewHandler } from './index';

@@ -13,7 +13,8 @@ import {
   webViewPath,
 } from '../../src/platform/webview/address';
 import { WebViewError } from '../../src/platform/webview/types';
-import { ForwardRefusal, fetchWithinPolicy, readBody, refuse, sendBody } from '../forwarder';
+import { readBody, refuse, sendBody } from '../answers';
+import { ForwardRefusal, fetchWithinPolicy } from '../forward-policy';
 import type { WebViewContext, WebViewPage } from './index';
 import { type BridgeConfig, rewriteCss, rewriteHtml } from './rewrite';
 

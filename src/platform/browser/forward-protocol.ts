@@ -7,8 +7,9 @@
 // request's Content-Type is used when the caller named none.
 //
 // Answer, when the outside host answered: status 200 whatever it said, its status in
-// STATUS_HEADER, the address that answered in URL_HEADER, its headers (content type included,
-// cookies and hop-by-hop headers left out) and its body bytes. A redirect answered in manual mode
+// STATUS_HEADER, the address that answered in URL_HEADER, those of its headers that are in
+// FORWARDED_ANSWER_HEADERS (nothing else of an outside answer reaches the client's origin) and
+// its body bytes. A redirect answered in manual mode
 // arrives as it is, status 3xx and Location included. An answer without STATUS_HEADER is the
 // forwarder's own refusal or failure (403 host not in the settings, 400 bad request, 502 host
 // unreachable), its reason as plain text.
@@ -31,6 +32,13 @@ export const SETTINGS_PATH = '/_host/settings.json';
 export const STATUS_HEADER = 'x-velmora-status';
 export const URL_HEADER = 'x-velmora-url';
 export const HEADER_PREFIX = 'x-velmora-header-';
+
+/**
+ * The outside answer's headers the forwarder passes on: what the page's clients read (the
+ * charset, a redirect's target, the size for download progress). Every other header of the
+ * forwarder's answer is the host's own.
+ */
+export const FORWARDED_ANSWER_HEADERS = ['content-type', 'content-length', 'location'] as const;
 
 /** The forwarder address for `url`; `base` is the host's origin, empty for the page's own. */
 export function forwardAddress(url: string, followRedirects: boolean, base = ''): string {

@@ -51,7 +51,8 @@ describe('the page HTTP client over the forwarder', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toBe('Привет');
     expect(answer.headers.get('content-type')).toBe('text/html; charset=windows-1251');
-    expect([...answer.headers.keys()].some((name) => name.startsWith('x-velmora-'))).toBe(false);
+    // The outside host's headers only, none of the forwarder's own.
+    expect([...answer.headers.keys()].sort()).toEqual(['content-type']);
     expect(seen.at(-1)?.referer).toBe('https://site.example/');
   });
 

@@ -2,7 +2,12 @@
 // make cross-origin requests, read every header or stop a redirect itself.
 
 import { FetchHttpClient, type FetchLike } from '../http';
-import { forwardAddress, HEADER_PREFIX, STATUS_HEADER } from './forward-protocol';
+import {
+  FORWARDED_ANSWER_HEADERS,
+  forwardAddress,
+  HEADER_PREFIX,
+  STATUS_HEADER,
+} from './forward-protocol';
 
 /** The forwarder refused the request or could not reach the outside host. */
 export class ForwardError extends Error {
@@ -62,9 +67,11 @@ function unwrapping(
     });
     const status = answer.headers.get(STATUS_HEADER);
     if (status === null) throw new ForwardError(await answer.text(), answer.status);
+    // The rest of the forwarder's headers are the host's own, not the outside host's.
     const outside = new Headers();
-    for (const [name, value] of answer.headers) {
-      if (!name.startsWith('x-velmora-')) outside.append(name, value);
+    for (const name of FORWARDED_ANSWER_HEADERS) {
+      const value = answer.headers.get(name);
+      if (value !== null) outside.set(name, value);
     }
     const code = Number(status);
     const empty = NULL_BODY.has(code) || init.method === 'HEAD';
