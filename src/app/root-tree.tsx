@@ -8,7 +8,7 @@ import { isTvDevice } from '../platform/device';
 import type { HolderScopeSpec } from '../state/scope';
 import { MultiHolderScope } from '../state/scope';
 import { FocusRoot } from '../ui/focus';
-import { type KeyBinding, SELECT_ACTIVATES } from '../ui/focus-node';
+import { type KeyBinding, SELECT_ACTIVATES } from '../ui/focus-manager';
 import { AppRoot } from './app-root';
 
 const BINDINGS: readonly KeyBinding[] = [SELECT_ACTIVATES];

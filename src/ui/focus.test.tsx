@@ -10,7 +10,8 @@ import {
   useFocusNode,
   useFocusScopeNode,
 } from './focus';
-import { type FocusNode, type KeyBinding, SELECT_ACTIVATES } from './focus-node';
+import { type KeyBinding, SELECT_ACTIVATES } from './focus-manager';
+import type { FocusNode } from './focus-node';
 import { LogicalKey } from './keys';
 import { Navigator, type NavigatorState } from './navigator';
 import { placeAt, press, pressAll } from './testing/remote';

@@ -13,13 +13,12 @@ import {
   useRef,
   useState,
 } from 'react';
+import { FocusManager, type KeyBinding } from './focus-manager';
 import {
   FocusGroupNode,
   type FocusListener,
-  FocusManager,
   FocusNode,
   FocusScopeNode,
-  type KeyBinding,
   type KeyHandler,
 } from './focus-node';
 

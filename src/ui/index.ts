@@ -15,17 +15,14 @@ export {
   useFocusScopeNode,
   useHasFocus,
 } from './focus';
+export type { TraversalDirection } from './focus-geometry';
 export {
   DEFAULT_KEY_BINDINGS,
   FocusManager,
-  FocusNode,
-  FocusScopeNode,
   type KeyBinding,
-  type KeyHandler,
-  nodeForElement,
   SELECT_ACTIVATES,
-  type TraversalDirection,
-} from './focus-node';
+} from './focus-manager';
+export { FocusNode, FocusScopeNode, type KeyHandler, nodeForElement } from './focus-node';
 export { Icon, IconCodePoints, type IconName, iconName } from './icon';
 export {
   type KeyEvent,

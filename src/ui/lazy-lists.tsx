@@ -20,7 +20,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FocusGroupItem, useFocusGroupNode } from './focus';
-import type { Box, FocusGroupNode } from './focus-node';
+import type { Box } from './focus-geometry';
+import type { FocusGroupNode } from './focus-node';
 import type { ScrollController } from './scroll-controller';
 import { useScrollController, useScrollListener } from './scroll-view';
 import { insertStyles } from './style-sheet';

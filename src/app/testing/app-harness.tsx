@@ -34,7 +34,7 @@ import {
 } from '../../platform/remote-config';
 import { type HolderScopeSpec, MultiHolderScope } from '../../state/scope';
 import { FocusRoot } from '../../ui/focus';
-import { SELECT_ACTIVATES } from '../../ui/focus-node';
+import { SELECT_ACTIVATES } from '../../ui/focus-manager';
 import { Navigator } from '../../ui/navigator';
 import { SnackBarHost } from '../../ui/snack-bar';
 import { appHolderScopes } from '../app-holders';

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import type { HolderScopeSpec } from '../../../state/scope';
 import { MultiHolderScope } from '../../../state/scope';
 import { FocusRoot } from '../../../ui/focus';
-import { SELECT_ACTIVATES } from '../../../ui/focus-node';
+import { SELECT_ACTIVATES } from '../../../ui/focus-manager';
 import { Navigator, type NavigatorState } from '../../../ui/navigator';
 import { PageRoute, type RouteBuilder } from '../../../ui/route';
 import { SnackBarHost, SnackBars } from '../../../ui/snack-bar';
