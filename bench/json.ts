@@ -1,6 +1,7 @@
 // The JSON decoder (`parseJson`) against the engine's plain `JSON.parse` (which cannot tell 7 from
 // 7.0), on the catalogue stand-in's answers in Russian, built from the real service's captured
-// answers: the time to parse them, and the heap their strings keep once parsed. A second subject,
+// answers: the time to parse them, and the heap their strings keep once parsed; then single
+// containers of many reals, where marking them must stay linear. A second subject,
 // not used by the program, shows what the other road would cost: `JSON.parse` with a reviver
 // that is given each number's source text (Chromium has it; Node 20 behind a V8 flag, set here).
 //
@@ -87,6 +88,38 @@ export function jsonTimePairs(): Pair[] {
   ];
 }
 
+/** `[0.5,1.5,2.5,…]` of `count` reals, or the same as an object's members "0", "1", …. */
+function realsText(count: number, object: boolean): string {
+  const members = Array.from({ length: count }, (_, i) => (object ? `"${i}":${i}.5` : `${i}.5`));
+  return object ? `{${members.join(',')}}` : `[${members.join(',')}]`;
+}
+
+/** One container holding many reals: the time to mark them grows with their number, no faster. */
+export function realsTimePairs(): Pair[] {
+  const pair = (what: string, text: string): Pair => {
+    const run = (parse: Parse) => async () => {
+      const start = performance.now();
+      const value = parse(text);
+      const ms = performance.now() - start;
+      if (typeof value !== 'object' || value === null) throw new Error('not a container');
+      return ms;
+    };
+    const size = `${(Buffer.byteLength(text) / 1048576).toFixed(2)} MiB`;
+    return {
+      name: `Node: parse ${what} (${size}), parseJson`,
+      subject: 'parseJson',
+      peer: 'JSON.parse',
+      runSubject: run(parseJson),
+      runPeer: run(plain),
+    };
+  };
+  return [
+    pair('an array of 40 000 reals', realsText(40_000, false)),
+    pair('an object of 40 000 members written as reals', realsText(40_000, true)),
+    pair('an array of 600 000 reals', realsText(600_000, false)),
+  ];
+}
+
 /** Copies of the list pages, each with texts of its own (nothing shared), about `target` items. */
 function listCopies(target: number): string[] {
   const copies: string[] = [];
@@ -168,7 +201,9 @@ export async function runJsonBench(): Promise<void> {
   console.log(
     `JSON: ${items} list items in ${lists.length} pages, and ${others.length} other answers`,
   );
-  for (const pair of jsonTimePairs()) console.log(formatResult(await measure(pair)));
+  for (const pair of [...jsonTimePairs(), ...realsTimePairs()]) {
+    console.log(formatResult(await measure(pair)));
+  }
   console.log(formatHeap(jsonHeap()));
 }
 

@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   decodeJsonBytes,
@@ -18,6 +19,40 @@ function numberKinds(value: JsonValue, path = '$', out: string[] = []): string[]
     else numberKinds(member, at, out);
   }
   return out;
+}
+
+/**
+ * Every value in `value` with its path, one line each, sorted; numbers with the kind the decoder
+ * kept and the sign of a zero, or (with `kinds` false) neither.
+ */
+function listing(value: JsonValue, kinds = true): string[] {
+  const lines: string[] = [];
+  const walk = (
+    member: JsonValue,
+    path: string,
+    container: JsonObject | JsonArray | null,
+    key: string,
+  ) => {
+    if (typeof member === 'number') {
+      if (!kinds) lines.push(`${path} ${member}`);
+      else {
+        const kind = container === null ? 'top-level' : jsonNumberKind(container, key);
+        lines.push(`${path} ${kind} ${Object.is(member, -0) ? '-0' : member}`);
+      }
+    } else if (Array.isArray(member)) {
+      lines.push(`${path} array`);
+      for (const [index, element] of member.entries()) {
+        walk(element, `${path}/${index}`, member, String(index));
+      }
+    } else if (typeof member === 'object' && member !== null) {
+      lines.push(`${path} object`);
+      for (const name of Object.keys(member)) {
+        walk(member[name], `${path}/${JSON.stringify(name)}`, member, name);
+      }
+    } else lines.push(`${path} ${JSON.stringify(member)}`);
+  };
+  walk(value, '$', null, '');
+  return lines.sort();
 }
 
 /** The kind of every number as written in `text`, in document order (strings skipped). */
@@ -63,8 +98,8 @@ describe('parseJson', () => {
       'real',
       'real',
     ]);
-    // An integer a JS number cannot hold exactly counts as a real, so no integer key takes it.
-    expect(jsonNumberKind(json, 'd')).toBe('real');
+    // An integer a JS number cannot hold exactly has a kind of its own, so no integer key takes it.
+    expect(jsonNumberKind(json, 'd')).toBe('large integer');
     expect(jsonNumberKind(json, 'g')).toBe('integer');
     expect(jsonNumberKind(json.e as JsonObject, 'f')).toBe('real');
     expect(jsonNumberKind(json, 'missing')).toBeNull();
@@ -139,6 +174,37 @@ describe('parseJson', () => {
     expect(Object.hasOwn(json, '__proto__')).toBe(true);
     expect(Object.keys(json)).toEqual(['a', 'b', 'c', 'd', '__proto__']);
   });
+
+  it.each([
+    ['{"a":-0,"a":5}', ['$ object', '$/"a" integer 5']],
+    ['{"a":5,"a":-0}', ['$ object', '$/"a" integer 0']],
+    ['{"a":-0,"a":-0.0}', ['$ object', '$/"a" real -0']],
+    ['{"a":-0.0,"a":-0}', ['$ object', '$/"a" integer 0']],
+    ['{"a":-0,"a":"-0"}', ['$ object', '$/"a" "-0"']],
+    ['{"a":{"x":-0},"a":{}}', ['$ object', '$/"a" object']],
+    ['{"a":{"x":-0.0},"a":{"x":-0}}', ['$ object', '$/"a" object', '$/"a"/"x" integer 0']],
+    [
+      '{"a":[-0,1.5],"a":[2,3]}',
+      ['$ object', '$/"a" array', '$/"a"/0 integer 2', '$/"a"/1 integer 3'],
+    ],
+    ['{"a":{"__proto__":{"id":-0}},"a":{}}', ['$ object', '$/"a" object']],
+    ['{"a":{"__proto__":{"toString":-0}},"a":{}}', ['$ object', '$/"a" object']],
+    ['{"a":[{"__proto__":[-0]}],"a":[{}]}', ['$ object', '$/"a" array', '$/"a"/0 object']],
+    [
+      '{"__proto__":{"id":-0,"n":1.5},"__proto__":{"id":-0}}',
+      ['$ object', '$/"__proto__" object', '$/"__proto__"/"id" integer 0'],
+    ],
+  ])(
+    'reads %s as the engine does, the last member deciding, and touches nothing else',
+    (text, lines) => {
+      const prototypeMembers = Object.getOwnPropertyNames(Object.prototype);
+      const value = parseJson(text);
+      expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeMembers);
+      expect(String({})).toBe('[object Object]');
+      expect(listing(value)).toEqual(lines);
+      expect(listing(value, false)).toEqual(listing(JSON.parse(text) as JsonValue, false));
+    },
+  );
 
   it.each([
     ['leading space', ' \n{"a":1.0,"b":[2.0, 3]}', ['$.a real', '$.b[0] real', '$.b[1] integer']],
@@ -223,5 +289,115 @@ describe('decodeJsonBytes', () => {
     expect(decodeJsonBytes(text)).toEqual({ name: 'Бойцовский клуб' });
     const broken = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
     expect(() => decodeJsonBytes(broken)).toThrow(TypeError);
+  });
+});
+
+describe('parseJson against a model of the text', () => {
+  /**
+   * A text and what it must read as, one line per value as `listing` writes them, the path of
+   * each relative to the text's own: the engine's values, the kinds as written.
+   */
+  interface Written {
+    readonly text: string;
+    readonly lines: readonly string[];
+  }
+
+  const under = (step: string, lines: readonly string[]) => lines.map((line) => `/${step}${line}`);
+
+  // Few keys, so that most objects repeat some, and escaped spellings of the same key.
+  const key = fc.constantFrom(
+    ['"a"', 'a'],
+    ['"\\u0061"', 'a'],
+    ['"id"', 'id'],
+    ['"__proto__"', '__proto__'],
+    ['"\\u005f_proto__"', '__proto__'],
+    ['"toString"', 'toString'],
+    ['"0"', '0'],
+    ['"x\\"]}"', 'x"]}'],
+  );
+
+  const digits = fc.oneof(
+    fc.stringMatching(/^(0|[1-9]\d{0,21})$/),
+    fc.constantFrom('9007199254740991', '9007199254740992'),
+  );
+  const integer = fc.tuple(fc.boolean(), digits).map(([minus, d]) => `${minus ? '-' : ''}${d}`);
+  const real = fc
+    .tuple(
+      integer,
+      fc.option(fc.stringMatching(/^\d{1,4}$/)),
+      fc.option(fc.stringMatching(/^[eE][+-]?\d{1,3}$/)),
+    )
+    .filter(([, fraction, exponent]) => fraction !== null || exponent !== null)
+    .map(
+      ([int, fraction, exponent]) =>
+        `${int}${fraction === null ? '' : `.${fraction}`}${exponent ?? ''}`,
+    );
+
+  const number = fc
+    .oneof(integer, real, fc.constantFrom('-0', '-0.0', '0e0', '-0E-0'))
+    .map((text): Written => {
+      let kind = 'real';
+      if (!/[.eE]/.test(text)) {
+        kind = Number.isSafeInteger(Number(text)) ? 'integer' : 'large integer';
+      }
+      // The integer -0 is the integer 0.
+      const value = kind === 'integer' ? Number(text) + 0 : Number(text);
+      return { text, lines: [` ${kind} ${Object.is(value, -0) ? '-0' : value}`] };
+    });
+  const other = fc
+    .constantFrom('true', 'false', 'null', '""', '"-0"', '"1.5"', '"]},[{\\":"', '"\\\\"')
+    .map((text): Written => ({ text, lines: [` ${JSON.stringify(JSON.parse(text))}`] }));
+
+  const { container } = fc.letrec<{
+    value: Written;
+    container: Written;
+    array: Written;
+    object: Written;
+  }>((tie) => ({
+    value: fc.oneof({ depthSize: 'small' }, number, other, tie('container')),
+    container: fc.oneof(tie('array'), tie('object')),
+    array: fc.array(tie('value'), { maxLength: 5 }).map(
+      (items): Written => ({
+        text: `[${items.map((item) => item.text).join(',')}]`,
+        lines: [' array', ...items.flatMap((item, index) => under(String(index), item.lines))],
+      }),
+    ),
+    object: fc.array(fc.tuple(key, tie('value')), { maxLength: 6 }).map((members): Written => {
+      // The member that stands last decides a repeated key.
+      const last = new Map<string, Written>();
+      for (const [[, name], member] of members) last.set(name, member);
+      return {
+        text: `{${members.map(([[written], member]) => `${written}:${member.text}`).join(',')}}`,
+        lines: [
+          ' object',
+          ...[...last].flatMap(([name, member]) => under(JSON.stringify(name), member.lines)),
+        ],
+      };
+    }),
+  }));
+
+  // Blanks around every token (strings and numbers kept whole).
+  const spaced = fc.tuple(container, fc.constantFrom('', ' ', '\n\t ', '\r\n')).map(
+    ([written, space]): Written => ({
+      text: written.text.replace(/("(?:[^"\\]|\\.)*")|[,:[\]{}]/g, (token, string) =>
+        string ? token : `${space}${token}${space}`,
+      ),
+      lines: written.lines,
+    }),
+  );
+
+  it("gives the engine's values, the kinds of the members that stand last, and changes nothing else", () => {
+    const prototypeMembers = Object.getOwnPropertyNames(Object.prototype);
+    const arrayMembers = Object.getOwnPropertyNames(Array.prototype);
+    fc.assert(
+      fc.property(spaced, ({ text, lines }) => {
+        const read = parseJson(text);
+        expect(listing(read)).toEqual(lines.map((line) => `$${line}`).sort());
+        expect(listing(read, false)).toEqual(listing(JSON.parse(text) as JsonValue, false));
+        expect(Object.getOwnPropertyNames(Object.prototype)).toEqual(prototypeMembers);
+        expect(Object.getOwnPropertyNames(Array.prototype)).toEqual(arrayMembers);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

@@ -5,7 +5,9 @@
 //
 // The engine's `JSON.parse` makes the values (every string in one flat piece, which matters when
 // thousands of list items are kept), and a small tokenizer of our own then reads the same text for
-// its structure and numbers only, skipping over strings, to mark the members written as reals.
+// its structure and numbers only, skipping over strings, to note the members written as reals
+// (and the integers -0 and of 2^53 or more). The notes reach the parsed containers only once the
+// whole text is read: until then it is not known which member of a repeated key the engine kept.
 // This costs about twice `JSON.parse` alone; a reviver given each number's source text (where the
 // engine has it) costs six to eight times, and a whole parser of our own three to four times
 // (bench/json.ts).
@@ -16,10 +18,39 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-export type JsonNumberKind = 'integer' | 'real';
+/**
+ * How a number was written: "real" with a fraction or an exponent, "integer" without, and
+ * "large integer" for an integer of 2^53 or more (either sign), which a JS number cannot hold
+ * exactly.
+ */
+export type JsonNumberKind = 'integer' | 'real' | 'large integer';
 
-/** Members (by key, array indexes as text) whose numbers were written as reals. */
-const realMembers = new WeakMap<object, string[]>();
+/** A member whose number was written with a fraction or an exponent. */
+const REAL = 0;
+/** A member written as the integer -0, which is the integer 0. */
+const NEGATIVE_ZERO = 1;
+/** A member written as an integer of 2^53 or more. */
+const LARGE_INTEGER = 2;
+type Note = typeof REAL | typeof NEGATIVE_ZERO | typeof LARGE_INTEGER | Marks;
+
+/**
+ * What one container of the text holds that the parsed value cannot tell. A container that holds
+ * only integers (below 2^53), texts, bools and nulls, at any depth, has none.
+ */
+interface Marks {
+  readonly array: boolean;
+  /** In an array: the indexes of the elements written as reals, ascending. */
+  readonly reals: number[];
+  /**
+   * Every other member worth a note, inner containers with marks of their own included; in an
+   * object the reals too. By index in an array, by key in an object. In an object the member that
+   * stands last decides: a later member of the same key replaces or removes the note.
+   */
+  notes: Map<number | string, Note> | null;
+}
+
+/** The marks of the containers `parseJson` made. */
+const marksOf = new WeakMap<object, Marks>();
 
 const QUOTE = 0x22;
 const PLUS = 0x2b;
@@ -36,12 +67,11 @@ const LOWER_E = 0x65;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 
-/** Digits of 2^53 and more may not be held exactly: such an integer counts as a real. */
+/** Up to this many characters (a sign included) an integer is below 2^53. */
 const SAFE_DIGITS = 15;
 
-/** One object or array of the parsed value, while its text is read. */
+/** One object or array of the text, while it is read. */
 interface Frame {
-  readonly container: object;
   readonly array: boolean;
   /** In an array: the position of the element being read. */
   index: number;
@@ -49,21 +79,35 @@ interface Frame {
   keyStart: number;
   keyEnd: number;
   keyEscaped: boolean;
-  /** The members read so far whose numbers are reals. */
-  reals: string[] | null;
+  marks: Marks | null;
 }
 
-function openFrame(container: object, array: boolean): Frame {
-  // A container met again (the value of a repeated key) goes on from what was marked before.
-  const reals = realMembers.get(container) ?? null;
-  return { container, array, index: 0, keyStart: 0, keyEnd: 0, keyEscaped: false, reals };
+function openFrame(array: boolean): Frame {
+  return { array, index: 0, keyStart: 0, keyEnd: 0, keyEscaped: false, marks: null };
 }
 
-function memberKey(text: string, frame: Frame): string {
-  if (frame.array) return String(frame.index);
+function memberKey(text: string, frame: Frame): number | string {
+  if (frame.array) return frame.index;
   return frame.keyEscaped
     ? (JSON.parse(text.slice(frame.keyStart - 1, frame.keyEnd + 1)) as string)
     : text.slice(frame.keyStart, frame.keyEnd);
+}
+
+function marksFor(frame: Frame): Marks {
+  if (frame.marks === null) frame.marks = { array: frame.array, reals: [], notes: null };
+  return frame.marks;
+}
+
+/** Notes `what` (or, with undefined, nothing) for the current member of `frame`. */
+function note(text: string, frame: Frame, what: Note | undefined): void {
+  if (what !== undefined) {
+    const marks = marksFor(frame);
+    if (marks.notes === null) marks.notes = new Map();
+    marks.notes.set(memberKey(text, frame), what);
+  } else if (!frame.array && frame.marks?.notes) {
+    // A plain member after an earlier member of the same key with a note.
+    frame.marks.notes.delete(memberKey(text, frame));
+  }
 }
 
 /** The index of the quote that closes the string opened at `open` (the text is valid JSON). */
@@ -79,17 +123,15 @@ function stringEnd(text: string, open: number): number {
 }
 
 /**
- * Marks the members of `value` (parsed from `text`) whose numbers were written as reals, and
- * makes the integer -0 the integer 0. The text is valid JSON: the engine has just parsed it.
- * Repeated keys are read in order onto the container that was kept, so the last one wins, as it
- * does for the value.
+ * Reads the text of an object or array for how its numbers were written, without touching any
+ * value: the text is valid JSON (the engine has just parsed it), and a repeated key's earlier
+ * members are read as well, so only at the end is it known which member stands last.
  */
-function markReals(text: string, value: object): void {
+function scan(text: string, rootIsArray: boolean): Marks | null {
   const stack: Frame[] = [];
-  let i = text.indexOf(Array.isArray(value) ? '[' : '{');
-  let frame = openFrame(value, Array.isArray(value));
-  let keyNext = !frame.array;
-  i++;
+  let frame = openFrame(rootIsArray);
+  let keyNext = !rootIsArray;
+  let i = text.indexOf(rootIsArray ? '[' : '{') + 1;
   const length = text.length;
   while (i < length) {
     const c = text.charCodeAt(i);
@@ -115,45 +157,28 @@ function markReals(text: string, value: object): void {
           end++;
         } else break;
       }
-      if (!real && end - i > SAFE_DIGITS) {
-        real = !Number.isSafeInteger(Number(text.slice(i, end)));
-      }
-      const reals = frame.reals;
       if (real) {
-        const key = memberKey(text, frame);
-        if (reals === null) frame.reals = [key];
-        else if (!reals.includes(key)) reals.push(key);
+        if (frame.array) marksFor(frame).reals.push(frame.index);
+        else note(text, frame, REAL);
+      } else if (end - i > SAFE_DIGITS && !Number.isSafeInteger(Number(text.slice(i, end)))) {
+        note(text, frame, LARGE_INTEGER);
+      } else if (c === MINUS && end - i === 2 && text.charCodeAt(i + 1) === ZERO) {
+        note(text, frame, NEGATIVE_ZERO);
       } else {
-        if (reals !== null && reals.length > 0) {
-          const at = reals.indexOf(memberKey(text, frame));
-          if (at >= 0) reals.splice(at, 1);
-        }
-        // The integer -0 is the integer 0 (a data property, even for a "__proto__" member).
-        if (c === MINUS && end - i === 2 && text.charCodeAt(i + 1) === ZERO) {
-          Object.defineProperty(frame.container, memberKey(text, frame), {
-            value: 0,
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          });
-        }
+        note(text, frame, undefined);
       }
       i = end;
     } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      const array = c === OPEN_BRACKET;
-      const member = (frame.container as Record<string, unknown>)[memberKey(text, frame)];
-      // An earlier value of a repeated key that was a different kind of thing: its marks go
-      // nowhere.
-      const kept = typeof member === 'object' && member !== null && Array.isArray(member) === array;
       stack.push(frame);
-      frame = openFrame(kept ? member : array ? [] : {}, array);
-      keyNext = !array;
+      frame = openFrame(c === OPEN_BRACKET);
+      keyNext = !frame.array;
       i++;
     } else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      if (frame.reals !== null) realMembers.set(frame.container, frame.reals);
+      const marks = frame.marks;
       const outer = stack.pop();
-      if (outer === undefined) return;
+      if (outer === undefined) return marks;
       frame = outer;
+      note(text, frame, marks ?? undefined);
       i++;
     } else if (c === COMMA) {
       if (frame.array) frame.index++;
@@ -164,13 +189,61 @@ function markReals(text: string, value: object): void {
       i++;
     }
   }
+  return frame.marks;
 }
 
-/** Parses JSON text (RFC 8259, strictly); a malformed text throws a SyntaxError. A repeated key keeps its last value. */
+/**
+ * Hands the marks of the scan to the containers of `value`, member by member as the engine kept
+ * them (the last of a repeated key), and makes each integer -0 the integer 0. Only own members
+ * are followed; a note whose member turned out to be something else is left unused.
+ */
+function applyMarks(value: object, marks: Marks): void {
+  const containers: object[] = [value];
+  const pending: Marks[] = [marks];
+  for (;;) {
+    const container = containers.pop();
+    const found = pending.pop();
+    if (container === undefined || found === undefined) return;
+    marksOf.set(container, found);
+    if (found.notes === null) continue;
+    const members = container as Record<number | string, unknown>;
+    for (const [key, what] of found.notes) {
+      if (!Object.hasOwn(container, key)) continue;
+      const member = members[key];
+      if (what === NEGATIVE_ZERO) {
+        // A data property, even for a "__proto__" member.
+        if (Object.is(member, -0)) {
+          Object.defineProperty(container, key, {
+            value: 0,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        }
+      } else if (
+        typeof what === 'object' &&
+        typeof member === 'object' &&
+        member !== null &&
+        Array.isArray(member) === what.array
+      ) {
+        containers.push(member);
+        pending.push(what);
+      }
+    }
+  }
+}
+
+/**
+ * Parses JSON text (RFC 8259, strictly); a malformed text throws a SyntaxError. The values are the
+ * engine's, but for the integer -0, which is the integer 0. A repeated key keeps its last member,
+ * with that member's kinds.
+ */
 export function parseJson(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue;
-  if (typeof value === 'object' && value !== null) markReals(text, value);
-  else if (typeof value === 'number' && Object.is(value, -0) && !/[.eE]/.test(text)) return 0;
+  if (typeof value === 'object' && value !== null) {
+    const marks = scan(text, Array.isArray(value));
+    if (marks !== null) applyMarks(value, marks);
+  } else if (typeof value === 'number' && Object.is(value, -0) && !/[.eE]/.test(text)) return 0;
   return value;
 }
 
@@ -186,18 +259,38 @@ export function decodeJsonBytes(bytes: Uint8Array): JsonValue {
   return parseJson(decodeUtf8(bytes));
 }
 
+/** Whether the ascending `indexes` hold `index`. */
+function holds(indexes: readonly number[], index: number): boolean {
+  let low = 0;
+  let high = indexes.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >>> 1;
+    const at = indexes[mid];
+    if (at === index) return true;
+    if (at < index) low = mid + 1;
+    else high = mid - 1;
+  }
+  return false;
+}
+
 /**
- * How the number at `container[key]` was written: "real" with a fraction or an exponent, else
- * "integer"; null when the member is not a number. Containers not made by `parseJson` count whole
- * numbers as integers.
+ * How the number at the own member `container[key]` was written; null when that member is
+ * missing or not a number. Containers not made by `parseJson` count whole numbers as integers.
  */
 export function jsonNumberKind(
   container: JsonObject | JsonArray,
   key: string | number,
 ): JsonNumberKind | null {
+  if (!Object.hasOwn(container, key)) return null;
   const value = (container as Record<string, unknown>)[key];
   if (typeof value !== 'number') return null;
-  if (realMembers.get(container)?.includes(String(key))) return 'real';
+  const marks = marksOf.get(container);
+  if (marks !== undefined) {
+    const member = marks.array ? Number(key) : String(key);
+    const note = marks.notes?.get(member);
+    if (note === REAL || (marks.array && holds(marks.reals, member as number))) return 'real';
+    if (note === LARGE_INTEGER) return 'large integer';
+  }
   return Number.isInteger(value) ? 'integer' : 'real';
 }
 

@@ -56,7 +56,12 @@ export class FieldReader {
     const value = this.value(key);
     if (value === undefined) return 'nothing (missing key)';
     if (value === null) return 'null';
-    if (typeof value === 'number') return `the ${jsonNumberKind(this.json, key)} ${value}`;
+    if (typeof value === 'number') {
+      const kind = jsonNumberKind(this.json, key);
+      // Its value is only the nearest number a JS number holds: showing it would mislead.
+      if (kind === 'large integer') return 'an integer too large to hold exactly';
+      return `the ${kind} ${value}`;
+    }
     if (typeof value === 'boolean') return 'a bool';
     if (typeof value === 'string') return 'a text';
     return Array.isArray(value) ? 'a list' : 'a map';
@@ -69,7 +74,7 @@ export class FieldReader {
 
   int(key: string): number {
     if (jsonNumberKind(this.json, key) !== 'integer') this.fail(key, 'an integer');
-    return this.json[key] as number;
+    return this.value(key) as number;
   }
 
   optInt(key: string): number | null {

@@ -86,7 +86,12 @@ describe('list pages', () => {
     ['"adult" missing', 'adult', undefined, /"adult": expected a bool, found nothing/],
     ['"genre_ids" null', 'genre_ids', 'null', /"genre_ids": expected a list, found null/],
     ['"id" a text', 'id', '"787699"', /"id": expected an integer, found a text/],
-    ['"id" too wide for a number', 'id', '9007199254740993', /"id": expected an integer/],
+    [
+      '"id" of 2^53 and more',
+      'id',
+      '9007199254740993',
+      /"id": expected an integer, found an integer too large to hold exactly/,
+    ],
   ])('fails the whole page when an item has %s', (_name, key, raw, message) => {
     const page = `{"page":1,"results":[${withMember(firstMovie, key, raw)}]}`;
     expect(() => read(MovieListResponse.fromJson, page)).toThrow(message);
@@ -140,6 +145,24 @@ describe('list pages', () => {
     const both = '{"results":[1],"page":"one"}';
     expect(() => read(MovieListResponse.fromJson, both)).toThrow(/"results"\[0\]/);
     expect(() => read(MovieDiscoverResponse.fromJson, both)).toThrow(/"page"/);
+  });
+
+  it.each([
+    ['id', 18, { name: 'Drama' }],
+    ['name', 'Drama', { id: 18 }],
+  ])('reads only own members: an inherited "%s" is a missing key', (key, inherited, json) => {
+    let failure: unknown;
+    Object.defineProperty(Object.prototype, key, { value: inherited, configurable: true });
+    try {
+      MovieGenre.fromJson(json);
+    } catch (error) {
+      failure = error;
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)[key];
+    }
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(String(failure)).toContain(`"${key}": expected`);
+    expect(String(failure)).toContain('found nothing (missing key)');
   });
 
   it.each([
