@@ -17,6 +17,11 @@ export function decodeJsonText(text: string): JsonValue {
   return JSON.parse(text) as JsonValue;
 }
 
+/** The object's own member `key`; one inherited from a prototype is no member of the answer. */
+export function member(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

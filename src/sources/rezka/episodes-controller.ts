@@ -4,7 +4,7 @@
 import { Exception } from '../../platform/errors';
 import { print } from '../../platform/print';
 import { StateController } from '../../state/holder';
-import { decodeJsonText } from '../json-answer';
+import { decodeJsonText, member } from '../json-answer';
 import { show } from '../show';
 import { episodeTable } from './page';
 import {
@@ -46,8 +46,8 @@ export class RezkaEpisodesController extends StateController<RezkaEpisodesState>
     print(answer.body);
     const json = streamAnswer(decodeJsonText(answer.body));
     if (!isSuccess(json)) return [];
-    const seasons = json['seasons'];
-    const episodes = json['episodes'];
+    const seasons = member(json, 'seasons');
+    const episodes = member(json, 'episodes');
     if (typeof seasons !== 'string' || typeof episodes !== 'string') {
       throw new TypeError('The episode list has no "seasons" or "episodes" fragment');
     }

@@ -4,7 +4,7 @@ import { Exception } from '../../platform/errors';
 import { parseHtml } from '../../platform/html';
 import { print } from '../../platform/print';
 import { StateController } from '../../state/holder';
-import { decodeJsonText } from '../json-answer';
+import { decodeJsonText, member } from '../json-answer';
 import { show } from '../show';
 import { firstSearchHit, movieTranslators } from './page';
 import {
@@ -83,7 +83,7 @@ export class RezkaMovieController extends StateController<RezkaMovieState> {
     print(`qualities ${entries.length}`);
     const qualities = entries.map((entry) => this.parseStreamQuality(entry));
     print(`filteredQualities ${show(qualities)}`);
-    print(show(json['subtitle']));
+    print(show(member(json, 'subtitle')));
     print(`THIS.TITLE ${this.title}`);
     return new RezkaMovieStreams(qualities, []);
   }

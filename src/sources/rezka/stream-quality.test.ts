@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { capturePrints } from '../../platform/print';
-import { parseStreamQuality, STREAM_URL_PATTERN } from './stream-quality';
+import {
+  isSuccess,
+  parseStreamQuality,
+  STREAM_URL_PATTERN,
+  streamAnswer,
+  streamEntries,
+} from './stream-quality';
 
 describe('parseStreamQuality', () => {
   it('uses the pattern exactly as the site answers need it', () => {
@@ -46,5 +52,28 @@ describe('parseStreamQuality', () => {
     ['an entry that is not a text', 720],
   ])('fails on %s', (_, entry) => {
     expect(() => parseStreamQuality(entry)).toThrow();
+  });
+});
+
+describe('the stream answer', () => {
+  it('reads only its own members, never ones inherited from a prototype', () => {
+    const answer = streamAnswer(JSON.parse('{"subtitle":false}'));
+    let success: boolean | undefined;
+    let entries: unknown;
+    Object.defineProperties(Object.prototype, {
+      success: { value: true, configurable: true },
+      url: { value: '[720p]https://s.cdn.cc/a.mp4', configurable: true },
+    });
+    try {
+      success = isSuccess(answer);
+      entries = streamEntries(answer);
+    } catch (error) {
+      entries = error;
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).success;
+      delete (Object.prototype as Record<string, unknown>).url;
+    }
+    expect(success).toBe(false);
+    expect(entries).toBeInstanceOf(TypeError);
   });
 });

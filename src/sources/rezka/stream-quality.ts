@@ -3,7 +3,7 @@
 
 import { Exception } from '../../platform/errors';
 import { print } from '../../platform/print';
-import { expectObject, type JsonObject, type JsonValue } from '../json-answer';
+import { expectObject, type JsonObject, type JsonValue, member } from '../json-answer';
 import type { StreamQuality } from './records';
 
 /** The links of an entry; every backslash belongs to the pattern, hence the raw text. */
@@ -15,12 +15,12 @@ export function streamAnswer(json: JsonValue): JsonObject {
 }
 
 export function isSuccess(answer: JsonObject): boolean {
-  return answer['success'] === true;
+  return member(answer, 'success') === true;
 }
 
 /** The quality entries of a successful answer; a "url" that is not a text fails. */
 export function streamEntries(answer: JsonObject): string[] {
-  const url = answer['url'];
+  const url = member(answer, 'url');
   if (typeof url !== 'string') throw new TypeError('The answer\'s "url" is not a text');
   return url.split(',');
 }

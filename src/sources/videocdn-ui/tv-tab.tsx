@@ -11,7 +11,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { print } from '../../platform/print';
 import { HolderScope, StateView } from '../../state/scope';
 import { ExpandableTile, type NavigatorState, useNavigator } from '../../ui/index';
-import { isJsonObject, type JsonValue } from '../json-answer';
+import { isJsonObject, type JsonValue, member } from '../json-answer';
 import { LoadingPrompt } from '../rezka-ui/on-every-build';
 import { QUALITY_DIALOG_TITLE, reportFailure, useOwnDialog } from '../rezka-ui/quality-dialog';
 import { show } from '../show';
@@ -112,7 +112,7 @@ interface EpisodePage {
 }
 
 function field(value: JsonValue | undefined, key: string): JsonValue | undefined {
-  return isJsonObject(value) ? value[key] : undefined;
+  return isJsonObject(value) ? member(value, key) : undefined;
 }
 
 /**

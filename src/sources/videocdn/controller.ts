@@ -13,6 +13,7 @@ import {
   expectObject,
   expectText,
   type JsonValue,
+  member,
 } from '../json-answer';
 import { show } from '../show';
 import {
@@ -51,7 +52,7 @@ function say(line: string): void {
 
 /** The payload "data" of a JSON answer: strict UTF-8, the whole answer an object. */
 function payload(answer: HttpResponse): JsonValue | undefined {
-  return expectObject(decodeJsonBytes(answer.bodyBytes), 'The answer')['data'];
+  return member(expectObject(decodeJsonBytes(answer.bodyBytes), 'The answer'), 'data');
 }
 
 function idText(id: VideoCdnId | null): string {
@@ -120,18 +121,19 @@ export class VideoCdnController extends StateController<VideoCdnState> {
       say(show(catalogue));
       const entry = await this.fetchShort(imdbId);
       if (entry === null) throw new Exception('No VideoCDN entry');
-      const offered = expectList(entry['translations'], 'The entry\'s "translations"');
-      const matching = catalogue.filter(
-        (item) => typeof item['title'] === 'string' && offered.includes(item['title']),
-      );
-      const prefix = `https:${expectText(entry['iframe_src'], 'The entry\'s "iframe_src"')}?translation=`;
+      const offered = expectList(member(entry, 'translations'), 'The entry\'s "translations"');
+      const matching = catalogue.filter((item) => {
+        const title = member(item, 'title');
+        return typeof title === 'string' && offered.includes(title);
+      });
+      const prefix = `https:${expectText(member(entry, 'iframe_src'), 'The entry\'s "iframe_src"')}?translation=`;
       say(prefix);
       const links: VideoCdnTranslationLink[] = matching.map((item) => {
-        const id = item['id'];
+        const id = member(item, 'id');
         if (typeof id !== 'number' && typeof id !== 'string') {
           throw new TypeError('A translation entry has no "id"');
         }
-        return { title: item['title'] as string, url: `${prefix}${idText(id)}` };
+        return { title: member(item, 'title') as string, url: `${prefix}${idText(id)}` };
       });
       say(show(links));
       this.emit(new VideoCdnTranslationsLoadedState(links));
@@ -152,7 +154,7 @@ export class VideoCdnController extends StateController<VideoCdnState> {
       this.emit(new VideoCdnErrorState());
       return;
     }
-    const type = entry['type'];
+    const type = member(entry, 'type');
     let path: SeriesKind;
     if (type === 'serial' && kind !== 'anime') {
       say(`Serial Logic ${show(type)} ${kind}`);
@@ -163,7 +165,7 @@ export class VideoCdnController extends StateController<VideoCdnState> {
     } else {
       return;
     }
-    const contentId = expectInt(entry['id'], 'The entry\'s "id"');
+    const contentId = expectInt(member(entry, 'id'), 'The entry\'s "id"');
     const series = await this.fetchSeries(path, contentId);
     const seasons = await this.fetchSeasons(path, series.id);
     const episodes: VideoCdnEpisode[][] = [];
@@ -184,11 +186,11 @@ export class VideoCdnController extends StateController<VideoCdnState> {
     say(show(data));
     if (data.length === 0) throw new RangeError('The series answer holds no series');
     const series = expectObject(data[0], 'The series');
-    expectText(series['imdb_id'], 'The series\' "imdb_id"');
-    expectList(series['translations'], 'The series\' "translations"');
-    expectInt(series['season_count'], 'The series\' "season_count"');
-    expectList(series['episodes'], 'The series\' "episodes"');
-    return new VideoCdnSeries(expectInt(series['id'], 'The series\' "id"'));
+    expectText(member(series, 'imdb_id'), 'The series\' "imdb_id"');
+    expectList(member(series, 'translations'), 'The series\' "translations"');
+    expectInt(member(series, 'season_count'), 'The series\' "season_count"');
+    expectList(member(series, 'episodes'), 'The series\' "episodes"');
+    return new VideoCdnSeries(expectInt(member(series, 'id'), 'The series\' "id"'));
   }
 
   private async fetchSeasons(kind: SeriesKind, seriesId: number): Promise<VideoCdnSeason[]> {
@@ -201,9 +203,9 @@ export class VideoCdnController extends StateController<VideoCdnState> {
     if (data.length > 0) say(show(data[0]));
     return data.map((element) => {
       const season = expectObject(element, 'A season');
-      expectInt(season['episode_count'], 'A season\'s "episode_count"');
-      expectList(season['episodes'], 'A season\'s "episodes"');
-      const id = season['id'];
+      expectInt(member(season, 'episode_count'), 'A season\'s "episode_count"');
+      expectList(member(season, 'episodes'), 'A season\'s "episodes"');
+      const id = member(season, 'id');
       return new VideoCdnSeason(
         id === undefined || id === null ? null : expectInt(id, 'A season\'s "id"'),
       );
