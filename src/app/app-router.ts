@@ -22,7 +22,7 @@ export class AppRouter {
     for (const { path, handler } of this.routes) {
       router.define(path, {
         handler,
-        transitionType: 'cupertino',
+        transitionType: 'slide',
         transitionDuration: TRANSITION_DURATION_MS,
       });
     }

@@ -63,7 +63,7 @@ describe('route table', () => {
     ]);
     for (const { path } of RouteTable.routes) {
       expect(router.match(path)?.definition).toMatchObject({
-        transitionType: 'cupertino',
+        transitionType: 'slide',
         transitionDuration: 250,
       });
     }
@@ -156,7 +156,7 @@ describe('route table', () => {
   it('opens "/search" with a query through the router, in the slide', () => {
     const { route, page } = open('/search?url=x');
     expect(page.type).toBe(SearchScreen);
-    expect(route.transition).toBe('cupertino');
+    expect(route.transition).toBe('slide');
   });
 
   it('shows "DGFDFG" for a path outside the table after printing "Route not found."', () => {

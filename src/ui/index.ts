@@ -33,12 +33,12 @@ export {
 } from './keys';
 export { LazyGrid, LazyRow } from './lazy-lists';
 export {
-  CUPERTINO_TRANSITION_MS,
   MATERIAL_TRANSITION_MS,
   Navigator,
   type NavigatorProps,
   NavigatorState,
   type RouteFactory,
+  SLIDE_TRANSITION_MS,
   useIsCurrentRoute,
   useNavigator,
   useRoute,

@@ -24,9 +24,9 @@ describe('LazyGrid', () => {
         <LazyGrid
           count={10_000}
           columns={3}
-          childAspectRatio={9 / 14}
-          mainAxisSpacing={5}
-          crossAxisSpacing={5}
+          aspectRatio={9 / 14}
+          rowGap={5}
+          columnGap={5}
           renderItem={(i) => <span>card {i}</span>}
         />
       </div>,
@@ -45,7 +45,7 @@ describe('LazyRow', () => {
     const { container } = render(
       <LazyRow
         count={21}
-        itemExtent={180}
+        itemSize={180}
         height={300}
         controller={controller}
         renderItem={(i) => <span>place {i}</span>}
@@ -144,9 +144,9 @@ describe('the arrows in a lazy grid', () => {
             <LazyGrid
               count={3000}
               columns={3}
-              childAspectRatio={1}
-              mainAxisSpacing={0}
-              crossAxisSpacing={0}
+              aspectRatio={1}
+              rowGap={0}
+              columnGap={0}
               controller={controller}
               overscan={1}
               renderItem={(i) => <Card index={i} />}
@@ -186,7 +186,7 @@ describe('the arrows in a lazy grid', () => {
           <LazyGrid
             count={3000}
             columns={3}
-            childAspectRatio={1}
+            aspectRatio={1}
             controller={controller}
             overscan={1}
             renderItem={(i) => {
@@ -227,9 +227,9 @@ describe('the arrows in a lazy grid', () => {
           <LazyGrid
             count={30}
             columns={3}
-            childAspectRatio={1}
-            mainAxisSpacing={0}
-            crossAxisSpacing={0}
+            aspectRatio={1}
+            rowGap={0}
+            columnGap={0}
             renderItem={(i) => <Card index={i} />}
           />
           <Floating label="up" top={634} />

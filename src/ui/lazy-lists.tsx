@@ -228,7 +228,7 @@ const RowCell = memo(function RowCell({
 
 export function LazyRow({
   count,
-  itemExtent,
+  itemSize,
   height,
   controller: given,
   renderItem,
@@ -238,7 +238,7 @@ export function LazyRow({
 }: {
   count: number;
   /** Each item's width in px. */
-  itemExtent: number | ((index: number) => number);
+  itemSize: number | ((index: number) => number);
   height: number;
   controller?: ScrollController;
   renderItem: (index: number) => ReactNode;
@@ -257,7 +257,7 @@ export function LazyRow({
   // Where each place starts; starts[count] is the row's whole length.
   const starts: number[] = [0];
   for (let i = 0; i < count; i++)
-    starts.push(starts[i] + (typeof itemExtent === 'function' ? itemExtent(i) : itemExtent));
+    starts.push(starts[i] + (typeof itemSize === 'function' ? itemSize(i) : itemSize));
 
   // The places that meet the viewport, [first, last].
   const inView = (): Range | null => {
@@ -370,9 +370,9 @@ const GridCell = memo(function GridCell({
 export function LazyGrid({
   count,
   columns,
-  childAspectRatio,
-  mainAxisSpacing = 0,
-  crossAxisSpacing = 0,
+  aspectRatio,
+  rowGap = 0,
+  columnGap = 0,
   controller: given,
   scrollParent,
   renderItem,
@@ -383,9 +383,9 @@ export function LazyGrid({
   count: number;
   columns: number;
   /** A cell's width divided by its height. */
-  childAspectRatio: number;
-  mainAxisSpacing?: number;
-  crossAxisSpacing?: number;
+  aspectRatio: number;
+  rowGap?: number;
+  columnGap?: number;
   /** The grid's own scroll controller (the grid scrolls by itself). */
   controller?: ScrollController;
   /**
@@ -419,9 +419,9 @@ export function LazyGrid({
   // Inside a parent view the grid is seen through the parent's viewport.
   const seen = useObservedSize(parentBox);
   const viewport = scrollParent ? seen.height : box.height;
-  const cellWidth = Math.max(0, (box.width - (columns - 1) * crossAxisSpacing) / columns);
-  const cellHeight = childAspectRatio > 0 ? cellWidth / childAspectRatio : 0;
-  const stride = cellHeight + mainAxisSpacing;
+  const cellWidth = Math.max(0, (box.width - (columns - 1) * columnGap) / columns);
+  const cellHeight = aspectRatio > 0 ? cellWidth / aspectRatio : 0;
+  const stride = cellHeight + rowGap;
   const rows = Math.ceil(count / columns);
 
   // Inside a parent scroll view the grid starts some way down that view's content: read after
@@ -456,7 +456,7 @@ export function LazyGrid({
       count,
       columns,
       itemBox: (index): Box => ({
-        left: (index % columns) * (cellWidth + crossAxisSpacing),
+        left: (index % columns) * (cellWidth + columnGap),
         top: Math.floor(index / columns) * stride,
         width: cellWidth,
         height: cellHeight,
@@ -490,9 +490,9 @@ export function LazyGrid({
   const vars = {
     '--vm-cols': columns,
     '--vm-rows': rows,
-    '--vm-gap-x': `${crossAxisSpacing}px`,
-    '--vm-gap-y': `${mainAxisSpacing}px`,
-    '--vm-ratio': childAspectRatio > 0 ? childAspectRatio : 1,
+    '--vm-gap-x': `${columnGap}px`,
+    '--vm-gap-y': `${rowGap}px`,
+    '--vm-ratio': aspectRatio > 0 ? aspectRatio : 1,
   } as CSSProperties;
   const body = (
     <div ref={groupRef} data-lazy-grid="" data-focus-group="" style={vars}>

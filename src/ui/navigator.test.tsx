@@ -30,8 +30,8 @@ function Picker() {
 function mount(options: { history?: boolean } = {}) {
   let navigator: NavigatorState | null = null;
   const router = new Router();
-  router.define('/pick', { handler: () => <Picker />, transitionType: 'cupertino' });
-  router.define('/', { handler: () => <Counter label="home" />, transitionType: 'cupertino' });
+  router.define('/pick', { handler: () => <Picker />, transitionType: 'slide' });
+  router.define('/', { handler: () => <Counter label="home" />, transitionType: 'slide' });
   router.notFoundHandler = () => <p>not found</p>;
   render(
     <FocusRoot>
@@ -107,7 +107,7 @@ describe('Navigator', () => {
     const unknown = navigator.routeFor('/other') as PageRoute;
     expect([plain.transition, pick.transition, unknown.transition]).toEqual([
       'material',
-      'cupertino',
+      'slide',
       'material',
     ]);
     expect(pick).toBeInstanceOf(PageRoute);

@@ -32,7 +32,7 @@ import {
 } from './route';
 
 /** The iOS-style page slide's standard duration, ms. */
-export const CUPERTINO_TRANSITION_MS = 500;
+export const SLIDE_TRANSITION_MS = 500;
 /** The default (platform) page transition's duration, ms. */
 export const MATERIAL_TRANSITION_MS = 300;
 
@@ -401,13 +401,13 @@ function PageRouteView({
       return;
     }
     const animation =
-      transition === 'cupertino'
+      transition === 'slide'
         ? element.animate(
             entering
               ? [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
               : [{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }],
             {
-              duration: CUPERTINO_TRANSITION_MS,
+              duration: SLIDE_TRANSITION_MS,
               easing: (entering ? Curves.linearToEaseOut : Curves.easeInToLinear).css,
               fill: 'forwards',
             },
@@ -447,7 +447,7 @@ function PageRouteView({
   // The page below an iOS-style page moves a third of the way left while that page slides over it.
   const abovePhase = pageAbove?.phase;
   const aboveSlides =
-    pageAbove?.route instanceof PageRoute && pageAbove.route.transition === 'cupertino';
+    pageAbove?.route instanceof PageRoute && pageAbove.route.transition === 'slide';
   useLayoutEffect(() => {
     const element = box.current;
     if (
@@ -462,7 +462,7 @@ function PageRouteView({
         ? [{ transform: 'translateX(0)' }, { transform: 'translateX(-33.33%)' }]
         : [{ transform: 'translateX(-33.33%)' }, { transform: 'translateX(0)' }],
       {
-        duration: CUPERTINO_TRANSITION_MS,
+        duration: SLIDE_TRANSITION_MS,
         easing: (entering ? Curves.linearToEaseOut : Curves.easeInToLinear).css,
         fill: 'forwards',
       },
@@ -477,7 +477,7 @@ function PageRouteView({
     // its observers saw), so that the page on top costs no more for the pages beneath it.
     contentVisibility: hidden ? 'hidden' : undefined,
     boxShadow:
-      transition === 'cupertino' && entry.phase !== 'idle'
+      transition === 'slide' && entry.phase !== 'idle'
         ? '-4px 0 16px rgba(0, 0, 0, 0.35)'
         : undefined,
   };

@@ -11,11 +11,11 @@ export interface RouteSettings {
 }
 
 /**
- * How a page comes in. "cupertino": the iOS-style slide from the right edge, the page below
+ * How a page comes in. "slide": the iOS-style slide from the right edge, the page below
  * moving a third of the way left and staying alive; "material": the platform's default (a short
  * fade and zoom); "none": at once.
  */
-export type PageTransition = 'cupertino' | 'material' | 'none';
+export type PageTransition = 'slide' | 'material' | 'none';
 
 /** What a page builder is given. */
 export interface RouteContext {

@@ -4,8 +4,7 @@ import { decodeQueryComponent, parseQuery, RouteParameters, Router } from './rou
 
 function routerWith(...paths: string[]): Router {
   const router = new Router();
-  for (const path of paths)
-    router.define(path, { handler: () => path, transitionType: 'cupertino' });
+  for (const path of paths) router.define(path, { handler: () => path, transitionType: 'slide' });
   return router;
 }
 
@@ -82,7 +81,7 @@ describe('Router', () => {
     const seen: string[] = [];
     router.define('/movie', {
       handler: (context, p) => `movie ${p} ${String(context.settings.arguments)}`,
-      transitionType: 'cupertino',
+      transitionType: 'slide',
     });
     router.notFoundHandler = (_, p) => {
       seen.push(String(p));
@@ -90,7 +89,7 @@ describe('Router', () => {
     };
     const movie = router.generator({ name: '/movie?id=5', arguments: 'item' });
     expect(movie).toBeInstanceOf(PageRoute);
-    expect((movie as PageRoute).transition).toBe('cupertino');
+    expect((movie as PageRoute).transition).toBe('slide');
     expect(movie?.build()).toBe('movie {id: [5]} item');
     const unknown = router.generator({ name: '/nowhere?id=5' }) as PageRoute;
     expect(unknown.transition).toBe('material');

@@ -36,7 +36,7 @@ export interface RouteDefinition {
   readonly path: string;
   readonly handler: RouteHandler;
   readonly transitionType: PageTransition;
-  /** Kept with the definition; the cupertino and material routes use their standard durations. */
+  /** Kept with the definition; the slide and material routes use their standard durations. */
   readonly transitionDuration: number;
 }
 

@@ -114,7 +114,7 @@ export function DiscoverScreen<E, S, Item>({
       <LazyGrid
         count={posts.length}
         columns={orientation === 'landscape' ? 6 : 3}
-        childAspectRatio={9 / 14}
+        aspectRatio={9 / 14}
         scrollParent={controller}
         renderItem={(i) => config.card(posts[i])}
       />

@@ -101,7 +101,7 @@ function CatalogueRow<Item>({
       <div style={{ height: ROW_HEIGHT, width: '100%' }} data-row={titleKey}>
         <LazyRow
           count={shown + 1}
-          itemExtent={(i) => (i < shown ? CARD_PLACE_WIDTH : LOAD_MORE_PLACE_WIDTH)}
+          itemSize={(i) => (i < shown ? CARD_PLACE_WIDTH : LOAD_MORE_PLACE_WIDTH)}
           height={ROW_HEIGHT}
           controller={controller}
           endReachedThreshold={ROW_END_THRESHOLD}

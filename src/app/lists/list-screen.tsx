@@ -171,9 +171,9 @@ function ListBody<Item>({
     <LazyGrid
       count={posts.length}
       columns={columns}
-      childAspectRatio={CELL_ASPECT_RATIO}
-      mainAxisSpacing={GRID_SPACING}
-      crossAxisSpacing={GRID_SPACING}
+      aspectRatio={CELL_ASPECT_RATIO}
+      rowGap={GRID_SPACING}
+      columnGap={GRID_SPACING}
       controller={controller}
       renderItem={(i) => card(posts[i])}
     />
