@@ -31,7 +31,7 @@ const scripts = (files: Loaded[]) =>
 // Code the home page does not need: the player with hls.js and the web view, the update page,
 // discover, details, the other pages, the phone menu, MUI's menus and dialogs and the cloud SDK.
 const NOT_FOR_HOME =
-  /^(hls|player-pages|movie-player-screen|tv-player-screen|update-screen|movie-discover-screen|tv-discover-screen|filter-form|movie-details-screen|tv-details-screen|search-screen|settings-screen|author-screen|bookmarks-screen|home-menu|Menu|Dialog|Modal|index\.esm)-/;
+  /^(hls|player-pages|movie-player-screen|tv-player-screen|update-screen|movie-discover-screen|tv-discover-screen|filter-form|movie-details-screen|tv-details-screen|search-screen|settings-screen|author-screen|bookmarks-screen|home-menu|Menu|Dialog|Modal|index\.esm|lexer\.asm)-/;
 
 test('the home page loads compressed and without the code of the other pages, which loads when they open', async ({
   page,

@@ -1,20 +1,45 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Localization, RU_RU, RU_UA } from '../platform/browser/localization';
+import { LocalizationScope } from '../platform/browser/localization-scope';
+import { MemoryStorage, Preferences } from '../platform/browser/preferences';
 import { lazyPage, pageComponent } from './lazy-page';
 
 afterEach(cleanup);
+
+let localization: Localization;
+beforeAll(async () => {
+  const restore = Preferences.setStorageSource(() => new MemoryStorage());
+  try {
+    localization = await Localization.init({
+      preferences: await Preferences.getInstance(),
+      deviceLanguages: () => ['ru-RU'],
+    });
+  } finally {
+    restore();
+  }
+});
+
+function inScope(page: ReactElement) {
+  return render(<LocalizationScope localization={localization}>{page}</LocalizationScope>);
+}
 
 function Shown({ text }: { text: string }) {
   return <p>{text}</p>;
 }
 
-/** A load whose answer the test hands in. */
+interface ShownModule {
+  ShownPage: typeof Shown;
+}
+
+/** A load (of a module exporting the page) whose answer the test hands in. */
 function handedLoad() {
   const calls: { resolve: (c: typeof Shown) => void; reject: (e: Error) => void }[] = [];
   const load = vi.fn(
     () =>
-      new Promise<typeof Shown>((resolve, reject) => {
-        calls.push({ resolve, reject });
+      new Promise<ShownModule>((resolve, reject) => {
+        calls.push({ resolve: (ShownPage) => resolve({ ShownPage }), reject });
       }),
   );
   return { load, calls };
@@ -46,20 +71,45 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('stays empty when the code cannot be fetched, says so, and asks again at the next opening', async () => {
+  it.each([
+    ['ru_RU', 'Не удалось загрузить страницу.'],
+    ['ru_UA', 'Не вдалося завантажити сторінку.'],
+  ])(
+    'in %s says so when the code cannot be fetched, and asks again at the next opening',
+    async (locale, text) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        if (locale === 'ru_UA') await localization.setLocale(RU_UA);
+        const { load, calls } = handedLoad();
+        const Page = lazyPage('ShownPage', load);
+        const failed = inScope(<Page text="x" />);
+        const offline = new Error('offline');
+        await act(async () => calls[0]?.reject(offline));
+        expect(failed.container.textContent).toContain(text);
+        expect(errors.mock.calls).toEqual([['ShownPage could not be loaded:', offline]]);
+
+        const again = inScope(<Page text="y" />);
+        expect(load).toHaveBeenCalledTimes(2);
+        expect(again.container.innerHTML).toBe('');
+        await act(async () => calls[1]?.resolve(Shown));
+        expect(again.container.innerHTML).toBe('<p>y</p>');
+      } finally {
+        errors.mockRestore();
+        await localization.setLocale(RU_RU);
+      }
+    },
+  );
+
+  it('takes a module without the page for code that could not be loaded', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const { load, calls } = handedLoad();
-      const Page = lazyPage('ShownPage', load);
-      const failed = render(<Page text="x" />);
-      await act(async () => calls[0]?.reject(new Error('offline')));
-      expect(failed.container.innerHTML).toBe('');
-      expect(errors.mock.calls[0]?.[0]).toBe('ShownPage could not be loaded:');
-
-      const again = render(<Page text="y" />);
-      expect(load).toHaveBeenCalledTimes(2);
-      await act(async () => calls[1]?.resolve(Shown));
-      expect(again.container.innerHTML).toBe('<p>y</p>');
+      const Page = lazyPage('ShownPage', () => Promise.resolve({} as ShownModule));
+      const shown = inScope(<Page text="x" />);
+      await act(async () => undefined);
+      expect(shown.container.querySelector('[data-page-not-loaded]')).not.toBeNull();
+      expect(String(errors.mock.calls[0]?.[1])).toBe(
+        'TypeError: The loaded code has no ShownPage.',
+      );
     } finally {
       errors.mockRestore();
     }

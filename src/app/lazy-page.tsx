@@ -1,8 +1,17 @@
 // Pages the home page does not need are loaded when first opened, so that the first page load
 // carries only the home page's code. Until its code is in, a page shows nothing; once in, every
-// later build of the page is synchronous, as for a page bundled with the rest.
+// later build of the page is synchronous, as for a page bundled with the rest. A page whose code
+// could not be fetched says so, and its next opening fetches the code again.
 
-import { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  type CSSProperties,
+  type ReactElement,
+  useEffect,
+  useState,
+} from 'react';
+import { useLocalization } from '../platform/browser/localization-scope';
+import { useFocusAttachment, useFocusNode } from '../ui/focus';
 import { loadOnce } from '../ui/load-once';
 
 /** A page whose code is loaded at its first build. */
@@ -14,44 +23,107 @@ export interface LazyPage<P extends object> {
   readonly loaded: ComponentType<P> | null;
 }
 
+/** The props of the component a module exports under `K`. */
+type PropsOf<M, K extends keyof M> = M[K] extends ComponentType<infer P extends object> ? P : never;
+
 const pages = new Set<LazyPage<never>>();
 
-/** Wraps `load` (a dynamic import answering the page's component) as a page built on demand. */
-export function lazyPage<P extends object>(
-  name: string,
-  load: () => Promise<ComponentType<P>>,
-): LazyPage<P> {
+/**
+ * The page a module exports under `name`, its code loaded by `load` (a dynamic import of the
+ * module) at the page's first build.
+ */
+export function lazyPage<M, K extends keyof M & string>(
+  name: K,
+  load: () => Promise<M>,
+): LazyPage<PropsOf<M, K>> {
+  type P = PropsOf<M, K>;
   let loaded: ComponentType<P> | null = null;
-  // Code that could not be fetched (offline) is asked for again at the next build.
-  const once = loadOnce(() =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    }),
-  );
+  const once = loadOnce(load, (module) => {
+    const component = module[name] as ComponentType<P> | undefined;
+    // A module imported afresh by its chunk's URL: make sure the chunk was the module itself.
+    if (typeof component !== 'function' && (typeof component !== 'object' || component === null)) {
+      throw new TypeError(`The loaded code has no ${name}.`);
+    }
+    loaded = component;
+    return component;
+  });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
   const Page = (props: P): ReactElement | null => {
+    const [failed, setFailed] = useState(false);
     const [, rebuild] = useState(0);
     useEffect(() => {
       if (loaded !== null) return;
       let live = true;
       once().then(
         () => live && rebuild((n) => n + 1),
-        // A page whose code is missing stays empty instead of taking the whole app down.
-        (error: unknown) => console.error(`${name} could not be loaded:`, error),
+        // The page says it could not be loaded instead of taking the whole app down.
+        (error: unknown) => {
+          console.error(`${name} could not be loaded:`, error);
+          if (live) setFailed(true);
+        },
       );
       return () => {
         live = false;
       };
     }, []);
     const Loaded = loaded as ComponentType<P> | null;
-    return Loaded === null ? null : <Loaded {...props} />;
+    if (Loaded !== null) return <Loaded {...props} />;
+    return failed ? <NotLoaded /> : null;
   };
   Object.defineProperty(Page, 'name', { value: name });
   Object.defineProperty(Page, 'loaded', { get: () => loaded });
   const page = Object.assign(Page, { load: once }) as LazyPage<P>;
   pages.add(page as LazyPage<never>);
   return page;
+}
+
+const notLoadedStyle: CSSProperties = {
+  margin: 'auto',
+  padding: '12px 16px',
+  maxWidth: 480,
+  textAlign: 'center',
+  fontSize: 16,
+  lineHeight: 1.5,
+  color: 'white',
+  borderRadius: 4,
+};
+
+const focusedStyle: CSSProperties = { ...notLoadedStyle, outline: '2px solid white' };
+
+const notLoadedBox: CSSProperties = {
+  display: 'flex',
+  width: '100%',
+  height: '100%',
+  padding: 24,
+  boxSizing: 'border-box',
+};
+
+/**
+ * What a page whose code could not be fetched shows. The text takes the focus, outlined, so that
+ * the focus stays where it can be seen and a remote has a place to start from.
+ */
+function NotLoaded() {
+  const { t } = useLocalization();
+  const node = useFocusNode({ debugLabel: 'page not loaded' });
+  const ref = useFocusAttachment(node, { autofocus: true });
+  // Drawn from the element's own focus: the node takes it while the page is still being set up.
+  const [focused, setFocused] = useState(false);
+  return (
+    <div style={notLoadedBox}>
+      <p
+        ref={ref as (element: HTMLParagraphElement | null) => void}
+        tabIndex={-1}
+        role="alert"
+        data-page-not-loaded=""
+        data-focused={focused || undefined}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={focused ? focusedStyle : notLoadedStyle}
+      >
+        {t('page_not_loaded')}
+      </p>
+    </div>
+  );
 }
 
 /** Loads every page made so far (tests that open pages synchronously, as the bundled app did). */

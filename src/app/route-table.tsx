@@ -8,43 +8,28 @@ import { lazyPage } from './lazy-page';
 import { HomeScreen } from './screens/home-screen';
 
 // Every page but the home page is loaded when it is first opened.
-const AuthorScreen = lazyPage('AuthorScreen', () =>
-  import('./screens/author-screen').then((m) => m.AuthorScreen),
+const AuthorScreen = lazyPage('AuthorScreen', () => import('./screens/author-screen'));
+const BookmarksScreen = lazyPage('BookmarksScreen', () => import('./screens/bookmarks-screen'));
+const MovieDetailsScreen = lazyPage(
+  'MovieDetailsScreen',
+  () => import('./screens/movie-details-screen'),
 );
-const BookmarksScreen = lazyPage('BookmarksScreen', () =>
-  import('./screens/bookmarks-screen').then((m) => m.BookmarksScreen),
+const MovieDiscoverScreen = lazyPage(
+  'MovieDiscoverScreen',
+  () => import('./screens/movie-discover-screen'),
 );
-const MovieDetailsScreen = lazyPage('MovieDetailsScreen', () =>
-  import('./screens/movie-details-screen').then((m) => m.MovieDetailsScreen),
-);
-const MovieDiscoverScreen = lazyPage('MovieDiscoverScreen', () =>
-  import('./screens/movie-discover-screen').then((m) => m.MovieDiscoverScreen),
-);
-const MovieListScreen = lazyPage('MovieListScreen', () =>
-  import('./screens/movie-list-screen').then((m) => m.MovieListScreen),
-);
-const MoviePlayerScreen = lazyPage('MoviePlayerScreen', () =>
-  import('./screens/movie-player-screen').then((m) => m.MoviePlayerScreen),
+const MovieListScreen = lazyPage('MovieListScreen', () => import('./screens/movie-list-screen'));
+const MoviePlayerScreen = lazyPage(
+  'MoviePlayerScreen',
+  () => import('./screens/movie-player-screen'),
 );
 /** Also the app root's own "/search" route: one page, loaded once. */
-export const SearchScreen = lazyPage('SearchScreen', () =>
-  import('./screens/search-screen').then((m) => m.SearchScreen),
-);
-const SettingsScreen = lazyPage('SettingsScreen', () =>
-  import('./screens/settings-screen').then((m) => m.SettingsScreen),
-);
-const TvDetailsScreen = lazyPage('TvDetailsScreen', () =>
-  import('./screens/tv-details-screen').then((m) => m.TvDetailsScreen),
-);
-const TvDiscoverScreen = lazyPage('TvDiscoverScreen', () =>
-  import('./screens/tv-discover-screen').then((m) => m.TvDiscoverScreen),
-);
-const TvListScreen = lazyPage('TvListScreen', () =>
-  import('./screens/tv-list-screen').then((m) => m.TvListScreen),
-);
-const TvPlayerScreen = lazyPage('TvPlayerScreen', () =>
-  import('./screens/tv-player-screen').then((m) => m.TvPlayerScreen),
-);
+export const SearchScreen = lazyPage('SearchScreen', () => import('./screens/search-screen'));
+const SettingsScreen = lazyPage('SettingsScreen', () => import('./screens/settings-screen'));
+const TvDetailsScreen = lazyPage('TvDetailsScreen', () => import('./screens/tv-details-screen'));
+const TvDiscoverScreen = lazyPage('TvDiscoverScreen', () => import('./screens/tv-discover-screen'));
+const TvListScreen = lazyPage('TvListScreen', () => import('./screens/tv-list-screen'));
+const TvPlayerScreen = lazyPage('TvPlayerScreen', () => import('./screens/tv-player-screen'));
 
 export interface RouteEntry {
   readonly path: string;

@@ -43,10 +43,13 @@ type Phase = 'entering' | 'idle' | 'exiting';
 let Dialog: typeof DialogComponent | null = null;
 
 /** Loads the dialogs' code once (again after a failure). */
-export const loadDialogView: () => Promise<void> = loadOnce(() =>
-  import('@mui/material/Dialog').then((module) => {
+export const loadDialogView: () => Promise<void> = loadOnce(
+  () => import('@mui/material/Dialog'),
+  (module) => {
+    // A module imported afresh by its chunk's URL: make sure the chunk was the module itself.
+    if (module.default == null) throw new TypeError("The dialogs' code has no Dialog.");
     Dialog = module.default;
-  }),
+  },
 );
 
 interface Entry {

@@ -19,7 +19,7 @@ import { HomeContent } from './home-content';
 import { MENU_ENTRIES } from './menu-entries';
 
 // The menu (and MUI's menus and pop-overs) is code the home page's first paint does not need.
-const HomeMenu = lazyPage('HomeMenu', () => import('./home-menu').then((m) => m.HomeMenu));
+const HomeMenu = lazyPage('HomeMenu', () => import('./home-menu'));
 
 export const PRODUCT_NAME = 'VELMORA';
 

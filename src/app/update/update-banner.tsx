@@ -15,9 +15,7 @@ import {
 } from './update-check-controller';
 
 // The update page (with its package download and check) loads when it first opens.
-const UpdateScreen = lazyPage('UpdateScreen', () =>
-  import('./update-screen').then((m) => m.UpdateScreen),
-);
+const UpdateScreen = lazyPage('UpdateScreen', () => import('./update-screen'));
 
 export const UPDATE_STRIP_COLOUR = '#f44336';
 
