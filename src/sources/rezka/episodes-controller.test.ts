@@ -73,6 +73,10 @@ describe('RezkaEpisodesController.loadEpisodes', () => {
 
   it.each([
     ['a status other than 200', json({ success: true }, 500)],
+    [
+      'a whole answer of 203',
+      json({ success: true, seasons: season('1'), episodes: list('1') }, 203),
+    ],
     ['"success" false', json({ success: false })],
     [
       '"success" as the text "true"',
@@ -133,6 +137,7 @@ describe('RezkaEpisodesController.fetchEpisodeStreams', () => {
     ['"success" as the text "true"', json({ success: 'true', url: '[1p]https://a.bc/d' })],
     ['"success" as the number 1', json({ success: 1, url: '[1p]https://a.bc/d' })],
     ['a status other than 200', json({ success: true, url: '[1p]https://a.bc/d' }, 404)],
+    ['a whole answer of 203', json({ success: true, url: '[1p]https://a.bc/d' }, 203)],
   ])('answers null for %s', async (_, reply) => {
     rig.server.override(() => reply);
     const controller = new RezkaEpisodesController();

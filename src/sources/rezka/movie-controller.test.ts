@@ -59,31 +59,53 @@ describe('RezkaMovieController.findMovie', () => {
     expect(rig.server.seen[0].query.get('query')).toBe('Tom & Jerry');
   });
 
-  it('titles the first hit with the text of its whole item, the link read from its first child', async () => {
+  it.each([
     // The rating moved out of the link: only the item's text still holds it.
-    const page = SEARCH.replace(
+    [
+      'a rating outside the link',
       ' <span class="rating"><i>8.7</i></span></a>',
       '</a> <span class="rating"><i>8.7</i></span>',
-    );
-    expect(page).not.toBe(SEARCH);
-    rig.server.override((r) =>
-      r.query.has('query') ? { contentType: HTML, body: page } : undefined,
-    );
-    const hit = await new RezkaMovieController().searchFirstHit('Бойцовский клуб');
-    expect(hit).toEqual({ title: 'Бойцовский клуб (Fight Club, 1999) 8.7', link: FIGHT_CLUB });
-  });
+      'Бойцовский клуб (Fight Club, 1999) 8.7',
+    ],
+    [
+      'an entity in the title',
+      '<span class="enty">Бойцовский клуб</span>',
+      '<span class="enty">Том &amp; Джерри</span>',
+      'Том & Джерри (Fight Club, 1999) 8.7',
+    ],
+  ])(
+    'titles the first hit with the text of its whole item, the link read from its first child: %s',
+    async (_, from, to, title) => {
+      const page = SEARCH.replace(from, to);
+      expect(page).not.toBe(SEARCH);
+      rig.server.override((r) =>
+        r.query.has('query') ? { contentType: HTML, body: page } : undefined,
+      );
+      const hit = await new RezkaMovieController().searchFirstHit('Бойцовский клуб');
+      expect(hit).toEqual({ title, link: FIGHT_CLUB });
+    },
+  );
 
   const noLink = '<ul class="b-search__section_list"><li><span>Без ссылки</span></li></ul>';
   // The list's first child node is then the blank, which holds no link.
   const blankFirst = SEARCH.replace(LIST_START, `${LIST_START}\n`);
+  const translatorsPage = readFixture('rezka/movie-translators.html');
   it.each([
     ['a page without a result list', 'Нет такого фильма', null],
     ['a result list without hits', 'Пустой поиск', null],
     ['a status other than 200', 'Бойцовский клуб', { status: 500, body: 'oops' }],
+    // Only 200 will do, even with the whole page.
+    ['a search answered 203', 'Бойцовский клуб', { status: 203, contentType: HTML, body: SEARCH }],
+    [
+      'a title page answered 203',
+      'Бойцовский клуб',
+      { status: 203, contentType: HTML, body: translatorsPage },
+      'movie',
+    ],
     ['a hit without a link', 'Бойцовский клуб', { body: noLink }],
     ['a blank before the first hit', 'Бойцовский клуб', { contentType: HTML, body: blankFirst }],
-  ])('emits the error state for %s', async (_, title, searchReply) => {
-    if (searchReply) rig.server.override((r) => (r.query.has('query') ? searchReply : undefined));
+  ])('emits the error state for %s', async (_, title, reply, on = 'query') => {
+    if (reply) rig.server.override((r) => (r.query.has(on) ? reply : undefined));
     const controller = new RezkaMovieController();
     await controller.findMovie(title);
     expect(controller.state).toBeInstanceOf(RezkaMovieErrorState);
@@ -93,6 +115,17 @@ describe('RezkaMovieController.findMovie', () => {
     const controller = new RezkaMovieController('http://127.0.0.1:9/api/rezka_search.php');
     await controller.findMovie('Бойцовский клуб');
     expect(controller.state).toBeInstanceOf(RezkaMovieErrorState);
+  });
+
+  it('gives no voice-overs for a voice-over list without items', async () => {
+    const page = readFixture('rezka/movie-translators.html');
+    const empty = page.replace(/<li [^\n]*\n/g, '');
+    expect(empty).toContain('<ul id="translators-list" class="b-translators__list">\n</ul>');
+    titlePage(empty);
+    const controller = new RezkaMovieController();
+    await controller.findMovie('Бойцовский клуб');
+    expect(controller.state).toBeInstanceOf(RezkaMovieLoadedState);
+    expect((controller.state as RezkaMovieLoadedState).translators).toEqual([]);
   });
 
   it.each(['title', 'data-id', 'data-translator_id', 'data-director', 'data-ads', 'data-camrip'])(
@@ -195,6 +228,7 @@ describe('RezkaMovieController.fetchMovieStreams', () => {
     ['"success" as the text "true"', json({ success: 'true', url: '[1p]https://a.bc/d' })],
     ['"success" as the number 1', json({ success: 1, url: '[1p]https://a.bc/d' })],
     ['a status other than 200', json({ success: true, url: '[1p]https://a.bc/d' }, 503)],
+    ['a whole answer of 203', json({ success: true, url: '[1p]https://a.bc/d' }, 203)],
   ])('answers null for %s', async (_, reply) => {
     rig.server.override(() => reply);
     expect(await new RezkaMovieController().fetchMovieStreams(dub)).toBeNull();

@@ -57,17 +57,27 @@ describe('RezkaSeriesController.findSeries', () => {
     ]);
   });
 
-  it('titles each hit with the text of its link only', async () => {
-    const page = TWO_HITS.replaceAll('</a></li>', '</a> <span class="misc">сериал</span></li>');
+  it.each([
+    [
+      'text after the link',
+      '</a></li>',
+      '</a> <span class="misc">сериал</span></li>',
+      ['Шерлок (Sherlock, 2010)', 'Шерлок Холмс (2013)'],
+    ],
+    [
+      'an entity in a title',
+      '<span class="enty">Шерлок Холмс</span>',
+      '<span class="enty">Том &amp; Джерри</span>',
+      ['Шерлок (Sherlock, 2010)', 'Том & Джерри (2013)'],
+    ],
+  ])('titles each hit with the text of its link only: %s', async (_, from, to, titles) => {
+    const page = TWO_HITS.replaceAll(from, to);
     expect(page).not.toBe(TWO_HITS);
     rig.server.override((r) =>
       r.query.has('query') ? { contentType: 'text/html; charset=utf-8', body: page } : undefined,
     );
     const hits = await new RezkaSeriesController().searchHits('Шерлок', 'Sherlock');
-    expect(hits.map((hit) => hit.title)).toEqual([
-      'Шерлок (Sherlock, 2010)',
-      'Шерлок Холмс (2013)',
-    ]);
+    expect(hits.map((hit) => hit.title)).toEqual(titles);
   });
 
   const LIST_START = '<ul class="b-search__section_list">';
@@ -75,6 +85,8 @@ describe('RezkaSeriesController.findSeries', () => {
     ['a page without a result list', 'Нет', 'такого', undefined],
     ['a result list without hits', 'Пустой', 'поиск', undefined],
     ['a status other than 200', 'Шерлок', 'Sherlock', { status: 502, body: '' }],
+    // Only 200 will do, even with the whole page.
+    ['a search answered 203', 'Шерлок', 'Sherlock', { status: 203, body: TWO_HITS }],
     // The list's first child node is then the blank, which has no child.
     [
       'a blank before the first hit',
@@ -100,11 +112,22 @@ describe('RezkaSeriesController.selectHit', () => {
     ['an item without "data-translator_id"', page.replace(' data-translator_id="15"', '')],
     ['an item without "title"', page.replace(' title="LostFilm"', '')],
     ['a single voice-over page without its marker', readFixture('rezka/movie-single.html')],
-  ])('fails on %s and leaves the state as it was', async (_, body) => {
-    rig.server.override((r) => (r.query.has('movie') ? { body } : undefined));
+    ['the page answered 203', page, 203],
+  ])('fails on %s and leaves the state as it was', async (_, body, status = 200) => {
+    rig.server.override((r) => (r.query.has('movie') ? { status, body } : undefined));
     const controller = new RezkaSeriesController();
     await expect(controller.selectHit({ title: 'Шерлок', link: SHERLOCK })).rejects.toThrow();
     expect(controller.state).toBeInstanceOf(RezkaSeriesInitialState);
+  });
+
+  it('gives no voice-overs for a voice-over list without items', async () => {
+    const empty = page.replace(/<li title=[^\n]*\n/g, '');
+    expect(empty).toContain('<ul id="translators-list" class="b-translators__list">\n</ul>');
+    rig.server.override((r) => (r.query.has('movie') ? { body: empty } : undefined));
+    const controller = new RezkaSeriesController();
+    await controller.selectHit({ title: 'Шерлок', link: SHERLOCK });
+    expect(controller.state).toBeInstanceOf(RezkaSeriesLoadedState);
+    expect((controller.state as RezkaSeriesLoadedState).translators).toEqual([]);
   });
 
   it('fails on a hit without a link, sending nothing', async () => {

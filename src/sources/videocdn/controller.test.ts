@@ -25,6 +25,11 @@ function json(value: unknown, status = 200) {
   return { status, contentType: 'application/json', body: JSON.stringify(value) };
 }
 
+/** A fixture answer, whole, with another status: only 200 will do. */
+function withStatus(file: string, status: number) {
+  return { status, contentType: 'application/json', body: readFixture(`videocdn/${file}`) };
+}
+
 /** The short answer of the fixtures with its entry changed. */
 function shortWith(imdbId: string, change: Record<string, unknown>) {
   const answer = JSON.parse(readFixture(`videocdn/short-${imdbId}.json`));
@@ -81,6 +86,13 @@ describe('VideoCdnController.loadMovieTranslations', () => {
       () =>
         rig.server.override((r) => (r.path === '/api/translations' ? json({}, 500) : undefined)),
     ],
+    [
+      'a catalogue answered 203',
+      () =>
+        rig.server.override((r) =>
+          r.path === '/api/translations' ? withStatus('translations.json', 203) : undefined,
+        ),
+    ],
   ])('gives no links for %s', async (_, setUp) => {
     setUp();
     const controller = new VideoCdnController();
@@ -91,6 +103,7 @@ describe('VideoCdnController.loadMovieTranslations', () => {
   it.each([
     ['no entry', 'tt0000000', null],
     ['a short answer not 200', FIGHT_CLUB, json({ data: [] }, 500)],
+    ['a short answer of 203', FIGHT_CLUB, withStatus(`short-${FIGHT_CLUB}.json`, 203)],
     ['a body that is not UTF-8', FIGHT_CLUB, { body: withByte(`short-${FIGHT_CLUB}.json`, 0xff) }],
     ['a body that is not JSON', FIGHT_CLUB, { body: '<html>' }],
     ['an entry without "iframe_src"', FIGHT_CLUB, shortWith(FIGHT_CLUB, { iframe_src: undefined })],
@@ -157,8 +170,11 @@ describe('VideoCdnController.loadSeriesEpisodes', () => {
     expect(controller.state).toBeInstanceOf(VideoCdnErrorState);
   });
 
-  it('keeps going past an episodes answer that is not 200, with that season empty', async () => {
-    rig.server.override((r) => (r.query.get('season_id') === '1001' ? json({}, 500) : undefined));
+  it.each([
+    ['500', json({}, 500)],
+    ['203', withStatus('tv-series-episodes-501-1001.json', 203)],
+  ])('keeps going past an episodes answer of %s, with that season empty', async (_, reply) => {
+    rig.server.override((r) => (r.query.get('season_id') === '1001' ? reply : undefined));
     const controller = new VideoCdnController();
     await controller.loadSeriesEpisodes(THRONES, 'serial');
     const state = controller.state as VideoCdnEpisodesLoadedState;
@@ -176,7 +192,9 @@ describe('VideoCdnController.loadSeriesEpisodes', () => {
   const seasons = JSON.parse(readFixture('videocdn/tv-series-seasons-5010.json')).data;
   it.each([
     ['a short answer not 200', '/api/videocdn.php', json({}, 500)],
+    ['a short answer of 203', '/api/videocdn.php', withStatus(`short-${THRONES}.json`, 203)],
     ['a series answer not 200', '/api/tv-series', json({}, 500)],
+    ['a series answer of 203', '/api/tv-series', withStatus('tv-series-501.json', 203)],
     ['a series answer without series', '/api/tv-series', json({ data: [] })],
     [
       'a series without "episodes"',
@@ -194,6 +212,11 @@ describe('VideoCdnController.loadSeriesEpisodes', () => {
       json({ data: [{ ...series, season_count: '3' }] }),
     ],
     ['a seasons answer not 200', '/api/tv-series/seasons', json({}, 500)],
+    [
+      'a seasons answer of 203',
+      '/api/tv-series/seasons',
+      withStatus('tv-series-seasons-5010.json', 203),
+    ],
     [
       'a season without "episode_count"',
       '/api/tv-series/seasons',
