@@ -17,7 +17,9 @@ import { setBuildSettings, testBuildSettings } from '../../platform/build-settin
 import { type JsonObject, parseJson } from '../../platform/json';
 import { capturePrints } from '../../platform/print';
 import { HolderScope } from '../../state/scope';
-import { FocusRoot, Navigator, type NavigatorState, SnackBarHost, SnackBars } from '../../ui/index';
+import { FocusRoot } from '../../ui/focus';
+import { Navigator, type NavigatorState } from '../../ui/navigator';
+import { SnackBarHost, SnackBars } from '../../ui/snack-bar';
 import { MovieDiscoverScreen } from '../screens/movie-discover-screen';
 import { TvDiscoverScreen } from '../screens/tv-discover-screen';
 

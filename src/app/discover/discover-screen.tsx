@@ -7,15 +7,10 @@ import { useLocalization } from '../../platform/browser/localization-scope';
 import { print } from '../../platform/print';
 import type { StateMachine } from '../../state/holder';
 import { type HolderType, StateView, useHolder } from '../../state/scope';
-import {
-  LazyGrid,
-  ScrollView,
-  useNavigator,
-  useRoute,
-  useScrollController,
-  useScrollListener,
-  useSnackBars,
-} from '../../ui/index';
+import { LazyGrid } from '../../ui/lazy-lists';
+import { useNavigator, useRoute } from '../../ui/navigator';
+import { ScrollView, useScrollController, useScrollListener } from '../../ui/scroll-view';
+import { useSnackBars } from '../../ui/snack-bar';
 import { type DiscoverQueryMap, discoverQueryString, startQueryMap } from './discover-query';
 import { HeaderButton } from './header-button';
 import { useOrientation } from './screen-size';

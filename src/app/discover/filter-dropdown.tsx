@@ -4,7 +4,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, useCallback, useState } from 'react';
-import { useFocusAttachment, useFocusNode } from '../../ui/index';
+import { useFocusAttachment, useFocusNode } from '../../ui/focus';
 
 export const FIELD_LABEL = 'Жанр';
 export const FIELD_REQUIRED = 'field required';

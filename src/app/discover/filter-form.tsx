@@ -6,13 +6,9 @@ import { useRef, useState } from 'react';
 import type { MovieGenre, TvGenre } from '../../catalogue/index';
 import { useLocalization } from '../../platform/browser/localization-scope';
 import { print } from '../../platform/print';
-import {
-  useFocusAttachment,
-  useFocusNode,
-  useNavigator,
-  useRoute,
-  useSnackBars,
-} from '../../ui/index';
+import { useFocusAttachment, useFocusNode } from '../../ui/focus';
+import { useNavigator, useRoute } from '../../ui/navigator';
+import { useSnackBars } from '../../ui/snack-bar';
 import { ACCENT } from '../app-theme';
 import {
   DEFAULT_YEAR,

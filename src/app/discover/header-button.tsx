@@ -2,7 +2,8 @@
 
 import IconButton from '@mui/material/IconButton';
 import type { Ref } from 'react';
-import { Icon, type IconName, useFocusAttachment, useFocusNode } from '../../ui/index';
+import { useFocusAttachment, useFocusNode } from '../../ui/focus';
+import { Icon, type IconName } from '../../ui/icon';
 
 export function HeaderButton({
   icon,

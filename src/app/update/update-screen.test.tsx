@@ -13,7 +13,8 @@ import { RecordingPackageInstaller, setPackageInstaller } from '../../platform/p
 import { capturePrints } from '../../platform/print';
 import { setTemporaryFolderSource } from '../../platform/temporary-folder';
 import { FetchUpdateHttpClient, setUpdateHttpClientFactory } from '../../platform/update-http';
-import { FocusRoot, Navigator, type NavigatorState } from '../../ui/index';
+import { FocusRoot } from '../../ui/focus';
+import { Navigator, type NavigatorState } from '../../ui/navigator';
 import { UpdateScreen } from './update-screen';
 
 const signer = createSigner('ec');

@@ -8,7 +8,8 @@ import { type Ref, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../platform/errors';
 import { print } from '../../platform/print';
 import { useHolderState } from '../../state/scope';
-import { useFocusAttachment, useFocusNode, useNavigator } from '../../ui/index';
+import { useFocusAttachment, useFocusNode } from '../../ui/focus';
+import { useNavigator } from '../../ui/navigator';
 import { UpdateScreenController } from './update-screen-controller';
 
 export const UPDATE_BUTTON_COLOR = '#81d8d0';

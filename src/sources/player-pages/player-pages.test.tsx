@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../app/app-router';
 import { RouteTable } from '../../app/route-table';
-import { Navigator } from '../../ui/index';
+import { Navigator } from '../../ui/navigator';
 import { Router } from '../../ui/router';
 import { mountPage, setUpChooserRig, tap, textsOf } from '../rezka-ui/testing';
 import { gate } from '../testing/fixture-server';

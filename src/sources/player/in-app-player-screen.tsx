@@ -18,7 +18,8 @@ import {
   setPreferredOrientations,
 } from '../../platform/browser/system-bars';
 import { createVideoController, type VideoController } from '../../platform/video/video-controller';
-import { Icon, Navigator } from '../../ui/index';
+import { Icon } from '../../ui/icon';
+import { Navigator } from '../../ui/navigator';
 
 export const VIDEO_DEMO_TITLE = 'Video Demo';
 

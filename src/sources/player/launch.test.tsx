@@ -4,7 +4,7 @@ import { RecordingIntentPlatform, setIntentPlatform } from '../../platform/inten
 import { capturePrints } from '../../platform/print';
 import { recordingVideoFactory } from '../../platform/video/fake-video-controller';
 import { setVideoControllerFactory } from '../../platform/video/video-controller';
-import { Navigator, type NavigatorState } from '../../ui/index';
+import { Navigator, type NavigatorState } from '../../ui/navigator';
 import {
   cutAtHls,
   launchRezkaEpisodeStream,

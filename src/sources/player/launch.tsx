@@ -4,7 +4,8 @@
 
 import { ACTION_VIEW, type IntentExtra, intentPlatform } from '../../platform/intent';
 import { print } from '../../platform/print';
-import { type NavigatorState, PageRoute } from '../../ui/index';
+import type { NavigatorState } from '../../ui/navigator';
+import { PageRoute } from '../../ui/route';
 import { show } from '../show';
 import { InAppPlayerScreen } from './in-app-player-screen';
 

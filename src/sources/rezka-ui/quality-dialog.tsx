@@ -6,7 +6,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { print } from '../../platform/print';
-import { ExpandableTile, type NavigatorState, useNavigator, useRoute } from '../../ui/index';
+import { ExpandableTile } from '../../ui/expandable-tile';
+import { type NavigatorState, useNavigator, useRoute } from '../../ui/navigator';
 import type { StreamQuality } from '../rezka/index';
 import { show } from '../show';
 

@@ -6,7 +6,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { print } from '../../platform/print';
 import { HolderScope, StateView } from '../../state/scope';
 import { WatchedEpisodeRecord } from '../../store/index';
-import { ExpandableTile, type NavigatorState, useNavigator } from '../../ui/index';
+import { ExpandableTile } from '../../ui/expandable-tile';
+import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { launchRezkaEpisodeStream } from '../player/launch';
 import {
   type RezkaEpisodeRef,

@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { print } from '../../platform/print';
 import { HolderScope, StateView } from '../../state/scope';
-import { type NavigatorState, useNavigator } from '../../ui/index';
+import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { launchRezkaMovieStream } from '../player/launch';
 import {
   RezkaMovieController,

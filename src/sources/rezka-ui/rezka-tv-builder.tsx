@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { print } from '../../platform/print';
 import { HolderScope, StateView } from '../../state/scope';
-import { ExpandableTile } from '../../ui/index';
+import { ExpandableTile } from '../../ui/expandable-tile';
 import {
   RezkaEpisodesController,
   RezkaSeriesController,

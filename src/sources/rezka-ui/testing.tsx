@@ -22,7 +22,7 @@ import {
   WatchedEpisodeRecord,
   WatchedEpisodeRecordAdapter,
 } from '../../store/index';
-import { Navigator, type NavigatorState } from '../../ui/index';
+import { Navigator, type NavigatorState } from '../../ui/navigator';
 import type { Override } from '../testing/fixture-server';
 import { type Rig, setUpSourcesRig } from '../testing/rig';
 import { WATCHED_SERIALS_BOX } from './watched-marks';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUrlLauncher, type UrlLauncher } from '../../platform/url-launcher';
 import { ConsoleMessage, NavigationAction } from '../../platform/webview/index';
 import { type FakeWebView, installFakeWebViews } from '../../platform/webview/testing';
-import type { NavigatorState } from '../../ui/index';
+import type { NavigatorState } from '../../ui/navigator';
 import { mountPage, setUpChooserRig, tap, textsOf } from '../rezka-ui/testing';
 import { VideoCdnFrameView, VideoCdnFrameViewState } from './frame-view';
 

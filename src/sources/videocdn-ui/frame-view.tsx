@@ -27,7 +27,8 @@ import {
   type WebViewController,
   type WebViewSettings,
 } from '../../platform/webview/index';
-import { Icon, type NavigatorState, useNavigator } from '../../ui/index';
+import { Icon } from '../../ui/icon';
+import { type NavigatorState, useNavigator } from '../../ui/navigator';
 import { type LaunchContext, launchVideoCdnStream } from '../player/index';
 import { QUALITY_DIALOG_TITLE, reportFailure, useOwnDialog } from '../rezka-ui/quality-dialog';
 

@@ -2,7 +2,7 @@
 // player page.
 
 import { HolderScope, StateView } from '../../state/scope';
-import { ExpandableTile } from '../../ui/index';
+import { ExpandableTile } from '../../ui/expandable-tile';
 import { LoadingPrompt } from '../rezka-ui/on-every-build';
 import {
   VideoCdnController,
