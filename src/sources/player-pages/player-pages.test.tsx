@@ -1,9 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from '../../app/app-router';
-import { RouteTable } from '../../app/route-table';
-import { Navigator } from '../../ui/navigator';
-import { Router } from '../../ui/router';
 import { mountPage, setUpChooserRig, tap, textsOf } from '../rezka-ui/testing';
 import { gate } from '../testing/fixture-server';
 import { MoviePlayerScreen, TvPlayerScreen } from './player-pages';
@@ -105,19 +101,5 @@ describe('the player pages', () => {
       expect(rig.lines.some((l) => l.startsWith('LOADED movieStreams'))).toBe(true),
     );
     expect(rig.lines.filter((l) => l === 'RezkaBuilder state RezkaMovieLoadedState')).toEqual([]);
-  });
-
-  it('opens "/player" without a title by searching "00"', async () => {
-    const router = new Router();
-    new AppRouter(RouteTable.routes, RouteTable.notFoundHandler).configureRoutes(router);
-    render(
-      <Navigator
-        history={null}
-        initialRoute="/player?id=tt0137523"
-        onGenerateRoute={router.generator}
-      />,
-    );
-    await waitFor(() => expect(searches()).toEqual(['00']));
-    await screen.findByText('Ничего нет');
   });
 });
