@@ -142,18 +142,47 @@ describe('Box', () => {
     expect(events).toEqual([]);
   });
 
-  it('refuses a record with a lone surrogate in a text, holding and storing the old one', async () => {
-    store.registerAdapter(new FavoriteRecordAdapter(0));
-    const box = await open();
-    await box.put(1, new FavoriteRecord('kept', 'p', 1, 'tv'));
-    const put = box.put(1, new FavoriteRecord('a\ud800b', 'p', 2, 'movie'));
-    await expect(put).rejects.toThrow(VeskError);
-    expect((box.get(1) as FavoriteRecord).title).toBe('kept');
-    const next = await reopen();
-    next.registerAdapter(new FavoriteRecordAdapter(0));
-    const again = await next.openBox(dynamicType, 'box');
-    expect((again.get(1) as FavoriteRecord).title).toBe('kept');
-  });
+  // Each would change memory and reach the listeners, and then fail on its way to the disk.
+  it.each([
+    [
+      'a record with a lone surrogate in a text',
+      new FavoriteRecord('a\ud800b', 'p', 2, 'movie'),
+      VeskError,
+    ],
+    ['a record whose list of texts holds one', new SettingsEntry('k', ['ok', '\udc00']), VeskError],
+    [
+      'a record with a field of the wrong kind',
+      new FavoriteRecord('t', 'p', 2.5, 'movie'),
+      TypeError,
+    ],
+    ['a list holding such a record', ['x', new FavoriteRecord('\ud800', 'p', 2, 'tv')], VeskError],
+    ['a map holding such a record', new Map([[1, new SettingsEntry('\udfff', [])]]), VeskError],
+    ['an invalid date-time', new Date(Number.NaN), VeskError],
+  ])(
+    'refuses %s before memory changes, holding and storing the old value',
+    async (_name, value, type) => {
+      store.registerAdapter(new FavoriteRecordAdapter(0));
+      store.registerAdapter(new SettingsEntryAdapter(2));
+      const box = await open();
+      await box.put(1, 'kept');
+      const events = recordEvents(box);
+      expect(() => box.put(1, value)).toThrow(type);
+      expect(() =>
+        box.putAll([
+          [2, 'fine'],
+          [1, value],
+        ]),
+      ).toThrow(type);
+      expect(() => box.add(value)).toThrow(type);
+      expect([...box.values]).toEqual(['kept']);
+      await tick();
+      expect(events).toEqual([]);
+      const next = await reopen();
+      next.registerAdapter(new FavoriteRecordAdapter(0));
+      next.registerAdapter(new SettingsEntryAdapter(2));
+      expect([...(await next.openBox(dynamicType, 'box')).values]).toEqual(['kept']);
+    },
+  );
 
   it('undoes the memory change of a value without an adapter', async () => {
     const box = await open();

@@ -117,10 +117,10 @@ export abstract class BoxCore<E> extends Box<E> {
   }
 }
 
-/** The frame of a put; a `VeskError`, before anything changes, for what cannot be written. */
-function putFrame(key: VeskKey, value: unknown): Frame {
+/** The frame of a put; thrown at once, before anything changes, for what cannot be written. */
+function putFrame(key: VeskKey, value: unknown, registry: TypeRegistry): Frame {
   checkKey(key);
-  checkStorable(value);
+  checkStorable(value, registry);
   return new Frame(key, value);
 }
 
@@ -140,7 +140,7 @@ export class NormalBox<E> extends BoxCore<E> {
   }
 
   put(key: VeskKey, value: E): Promise<void> {
-    return this.applyFrames([putFrame(key, value)]);
+    return this.applyFrames([putFrame(key, value, this.manager)]);
   }
 
   putAt(index: number, value: E): Promise<void> {
@@ -148,8 +148,11 @@ export class NormalBox<E> extends BoxCore<E> {
   }
 
   add(value: E): Promise<number> {
+    // Checked before the key is taken: a refused value leaves the next key as it was.
+    checkStorable(value, this.manager);
     const key = this.index.nextAutoIncrement();
-    return this.put(key, value).then(() => key);
+    checkKey(key);
+    return this.applyFrames([new Frame(key, value)]).then(() => key);
   }
 
   putAll(entries: Iterable<readonly [VeskKey, E]>): Promise<void> {
@@ -157,7 +160,7 @@ export class NormalBox<E> extends BoxCore<E> {
     // a batch would make its undo put back the batch's own first value, which never reached disk.
     const byKey = entries instanceof Map ? entries : new Map(entries);
     const frames: Frame[] = [];
-    for (const [key, value] of byKey) frames.push(putFrame(key, value));
+    for (const [key, value] of byKey) frames.push(putFrame(key, value, this.manager));
     return this.applyFrames(frames);
   }
 

@@ -28,6 +28,10 @@ export class DateTimeAdapter extends TypeAdapter<Date> {
     writer.writeInt(checkedTime(value));
     writer.writeBool(isUtc(value));
   }
+
+  override checkWrite(value: Date): void {
+    checkedTime(value);
+  }
 }
 
 export class LocalDateTimeAdapter extends TypeAdapter<LocalDateTime> {
@@ -45,6 +49,10 @@ export class LocalDateTimeAdapter extends TypeAdapter<LocalDateTime> {
 
   write(writer: ByteWriter, value: LocalDateTime): void {
     writer.writeInt(checkedTime(value));
+  }
+
+  override checkWrite(value: LocalDateTime): void {
+    checkedTime(value);
   }
 }
 

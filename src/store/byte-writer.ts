@@ -295,12 +295,14 @@ export function typeName(value: unknown): string {
 }
 
 /**
- * Throws a `VeskError` for what would make an unreadable or refused value, or one that would read
- * back as another, before a box changes its memory: a big integer of more than 255 characters, a
- * `VeskList`, or a text with a lone surrogate, anywhere inside lists and maps. Records are left to
- * their adapters (the writer checks again when it encodes).
+ * Throws for what would make an unreadable or refused value, or one that would read back as
+ * another, before a box changes its memory: a big integer of more than 255 characters, a
+ * `VeskList`, a text with a lone surrogate (each a `VeskError`), anywhere inside lists and maps,
+ * and a value its adapter in `registry` refuses (`TypeAdapter.checkWrite`: a record with such a
+ * text or a field of the wrong kind, an invalid date-time). A value without an adapter is left
+ * to the write, which fails on it.
  */
-export function checkStorable(value: unknown): void {
+export function checkStorable(value: unknown, registry?: TypeRegistry): void {
   if (typeof value === 'string') {
     if (hasLoneSurrogate(value)) throw loneSurrogateRefused();
     return;
@@ -314,12 +316,14 @@ export function checkStorable(value: unknown): void {
   if (Array.isArray(value)) {
     const elementType = listElementType(value);
     if (elementType !== undefined && elementType !== 'string') return;
-    for (const element of value) checkStorable(element);
+    for (const element of value) checkStorable(element, registry);
   } else if (value instanceof Map) {
     for (const [k, v] of value) {
-      checkStorable(k);
-      checkStorable(v);
+      checkStorable(k, registry);
+      checkStorable(v, registry);
     }
+  } else if (registry !== undefined && !(value instanceof Uint8Array)) {
+    registry.findAdapterForValue(value)?.adapter.checkWrite(value, registry);
   }
 }
 

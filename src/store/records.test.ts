@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { capturePrints } from '../platform/print';
 import { AdapterRegistry } from './adapter-registry';
-import { ByteViewReader } from './byte-reader';
+import { ByteViewReader, VALUE_OTHER } from './byte-reader';
 import { ByteBufferWriter } from './byte-writer';
 import type { VeskManager } from './manager';
 import {
@@ -41,6 +41,31 @@ describe('stored records', () => {
     expect(back).toEqual(record);
     expect(back).not.toBe(record);
   });
+
+  // Read back field by field with the codec alone, not the adapter: each record is written with
+  // its count and each field under its number, and the adapter reads and vouches for every one.
+  it.each([
+    [
+      'FavoriteRecord',
+      new FavoriteRecord('Фильм', '/t/p/original/a.jpg', 12, 'movie'),
+      ['Фильм', '/t/p/original/a.jpg', 12, 'movie'],
+    ],
+    ['WatchedEpisodeRecord', new WatchedEpisodeRecord('Show', 1, 2, 'tv'), ['Show', 1, 2, 'tv']],
+    ['SettingsEntry', new SettingsEntry('lang', ['uk-UA']), ['lang', ['uk-UA']]],
+  ])(
+    'writes each field of a %s under its number, and reads and vouches for each',
+    (_name, record, fields) => {
+      const bytes = encode(record);
+      const reader = new ByteViewReader(bytes, registry);
+      reader.readByte(); // the type byte
+      expect(reader.readByte()).toBe(fields.length);
+      const written = fields.map(() => [reader.readByte(), reader.read()]);
+      expect(written).toEqual(fields.map((value, number) => [number, value]));
+      expect(reader.availableBytes).toBe(0);
+      expect(decode(bytes)).toEqual(record);
+      expect(new ByteViewReader(bytes, registry).scanValue()).toBe(VALUE_OTHER);
+    },
+  );
 
   it('compares watched episodes by value', () => {
     const a = new WatchedEpisodeRecord('Show', 0, 2, 'tv');

@@ -12,9 +12,9 @@ import {
   VALUE_UNSURE,
   type ValueScanner,
 } from './byte-reader';
-import type { ByteWriter } from './byte-writer';
+import { type ByteWriter, checkStorable, typeName } from './byte-writer';
 import type { RecordTypeLike } from './record-type';
-import { TypeAdapter } from './type-adapter';
+import { TypeAdapter, type TypeRegistry } from './type-adapter';
 
 /** A title marked as a favorite; compared by identity. */
 export class FavoriteRecord {
@@ -72,167 +72,222 @@ export const LANG_INDEX = 1;
 // A field not (yet) read.
 const MISSING = Symbol('missing');
 
-// One array of fields per depth of records inside records (a sound file has none; a damaged one
-// may), reused: a large box decodes every record when it opens, and one array per record shows.
-const scratch: unknown[][] = [];
-let depth = 0;
-
-/**
- * Reads a record's payload (the field count, then per field its number and its typed value) and
- * builds the record from its fields by number, `MISSING` where absent. Numbers the record does
- * not have (`size` and above) are read and dropped; a later value of a field replaces an earlier.
- */
-function readRecord<T>(
-  reader: ByteReader,
-  size: number,
-  build: (fields: readonly unknown[]) => T,
-): T {
-  let fields = scratch[depth];
-  if (fields === undefined) {
-    fields = [];
-    scratch[depth] = fields;
-  }
-  for (let i = 0; i < size; i++) fields[i] = MISSING;
-  depth++;
-  try {
-    const count = reader.readByte();
-    for (let i = 0; i < count; i++) {
-      const number = reader.readByte();
-      const value = reader.read();
-      if (number < size) fields[number] = value;
-    }
-  } finally {
-    depth--;
-  }
-  const record = build(fields);
-  for (let i = 0; i < size; i++) fields[i] = MISSING;
-  return record;
+/** What a field holds: how the reader and the writer take it, and what the open's scan finds. */
+interface FieldKind<V> {
+  /** As the errors name it. */
+  readonly name: string;
+  /** The kind the scan of a stored value must find (`ByteReader.scanValue`). */
+  readonly scanned: number;
+  readonly holds: (value: unknown) => value is V;
 }
 
-// The kind each field's value must have, by field number.
-const FAVORITE_FIELDS = [VALUE_TEXT, VALUE_TEXT, VALUE_INT, VALUE_TEXT];
-const WATCHED_EPISODE_FIELDS = [VALUE_TEXT, VALUE_INT, VALUE_INT, VALUE_TEXT];
-const SETTINGS_ENTRY_FIELDS = [VALUE_TEXT, VALUE_TEXTS];
+const TEXT: FieldKind<string> = {
+  name: 'a text',
+  scanned: VALUE_TEXT,
+  holds: (value): value is string => typeof value === 'string',
+};
 
-// The kinds found per field, one array per depth, as for reading.
+const INT: FieldKind<number> = {
+  name: 'an int',
+  scanned: VALUE_INT,
+  holds: (value): value is number => Number.isInteger(value),
+};
+
+const TEXTS: FieldKind<readonly string[]> = {
+  name: 'a list of texts',
+  scanned: VALUE_TEXTS,
+  holds: (value): value is readonly string[] =>
+    Array.isArray(value) && value.every((v) => typeof v === 'string'),
+};
+
+/** The properties of T that hold exactly a V. */
+type FieldName<T, V> = {
+  [K in keyof T]-?: [T[K]] extends [V] ? ([V] extends [T[K]] ? K : never) : never;
+}[keyof T] &
+  string;
+
+/** One field of a record: the property that holds it and its kind. */
+interface Field<T, V> {
+  readonly name: FieldName<T, V>;
+  readonly kind: FieldKind<V>;
+}
+
+// How deep the record being read lies in records inside records (a sound file has none; a
+// damaged one may).
+let depth = 0;
+// The kinds the scan found per field, one array per depth, as for reading.
 const scannedKinds: number[][] = [];
 let scanDepth = 0;
 
 /**
- * Walks a record's payload as `readRecord` reads it and answers `VALUE_OTHER` when every field
- * is there with the kind its build takes (the last value of a field counts), so that reading it
- * cannot fail; otherwise `VALUE_UNSURE`.
+ * A record's fields by field number, in the order its constructor takes them: the one table its
+ * payload is written, read and checked by (the field count, then per field its number and its
+ * typed value), so that no field can be written without being read, or read without being
+ * checked. The types tie the table to the constructor: one field per parameter, each named after
+ * a property of the parameter's type.
  */
-function checkRecord(scanner: ValueScanner, fields: readonly number[]): number {
-  const size = fields.length;
-  let kinds = scannedKinds[scanDepth];
-  if (kinds === undefined) {
-    kinds = [];
-    scannedKinds[scanDepth] = kinds;
+class RecordFields<T, A extends readonly unknown[]> {
+  readonly fields: readonly Field<T, unknown>[];
+  // One array of field values per depth, reused: a large box decodes every record when it opens,
+  // and one array per record shows.
+  private readonly scratch: unknown[][] = [];
+
+  constructor(
+    /** The record's name, as the errors give it. */
+    readonly record: string,
+    private readonly make: new (...values: A) => T,
+    ...fields: { readonly [I in keyof A]: Field<T, A[I]> }
+  ) {
+    this.fields = fields as readonly Field<T, unknown>[];
   }
-  for (let i = 0; i < size; i++) kinds[i] = VALUE_UNSURE;
-  const count = scanner.scanByte();
-  if (count < 0) return VALUE_UNSURE;
-  scanDepth++;
-  try {
-    for (let i = 0; i < count; i++) {
-      const number = scanner.scanByte();
-      if (number < 0) return VALUE_UNSURE;
-      const kind = scanner.scanValue();
-      if (kind === VALUE_UNSURE) return VALUE_UNSURE;
-      if (number < size) kinds[number] = kind;
+
+  /** A field the reader would refuse would make the box fail to open for good: refuse it here. */
+  private fieldToWrite(value: T, number: number): unknown {
+    const { name, kind } = this.fields[number];
+    const field = value[name];
+    if (!kind.holds(field)) {
+      throw new TypeError(`${this.record}: ${name} must be ${kind.name}, not ${typeName(field)}.`);
     }
-  } finally {
-    scanDepth--;
+    return field;
   }
-  for (let i = 0; i < size; i++) if (kinds[i] !== fields[i]) return VALUE_UNSURE;
-  return VALUE_OTHER;
-}
 
-/** A record's payload: the field count, then per field its number and its typed value. */
-function writeFields(writer: ByteWriter, fields: readonly unknown[]): void {
-  writer.writeByte(fields.length);
-  for (let number = 0; number < fields.length; number++) {
-    writer.writeByte(number);
-    writer.write(fields[number]);
+  write(writer: ByteWriter, value: T): void {
+    const fields = this.fields;
+    writer.writeByte(fields.length);
+    for (let number = 0; number < fields.length; number++) {
+      const field = this.fieldToWrite(value, number);
+      writer.writeByte(number);
+      writer.write(field);
+    }
+  }
+
+  /** Throws what `write` would for the record, writing nothing. */
+  checkWrite(value: T, registry: TypeRegistry): void {
+    for (let number = 0; number < this.fields.length; number++) {
+      checkStorable(this.fieldToWrite(value, number), registry);
+    }
+  }
+
+  /**
+   * Reads the payload and builds the record from its fields by number. Numbers the record does
+   * not have are read and dropped; a later value of a field replaces an earlier one.
+   */
+  read(reader: ByteReader): T {
+    const size = this.fields.length;
+    let values = this.scratch[depth];
+    if (values === undefined) {
+      values = new Array(size);
+      this.scratch[depth] = values;
+    }
+    for (let i = 0; i < size; i++) values[i] = MISSING;
+    depth++;
+    try {
+      const count = reader.readByte();
+      for (let i = 0; i < count; i++) {
+        const number = reader.readByte();
+        const value = reader.read();
+        if (number < size) values[number] = value;
+      }
+    } finally {
+      depth--;
+    }
+    try {
+      for (let number = 0; number < size; number++) {
+        const { name, kind } = this.fields[number];
+        const value = values[number];
+        if (!kind.holds(value)) {
+          const problem = value === MISSING ? 'is missing' : `is not ${kind.name}`;
+          throw new TypeError(`${this.record}: field ${number} (${name}) ${problem}.`);
+        }
+      }
+      return new this.make(...(values as unknown as A));
+    } finally {
+      for (let i = 0; i < size; i++) values[i] = MISSING;
+    }
+  }
+
+  /**
+   * Walks the payload as `read` reads it and answers `VALUE_OTHER` when every field is there with
+   * its kind (the last value of a field counts), so that reading it cannot fail; otherwise
+   * `VALUE_UNSURE`.
+   */
+  check(scanner: ValueScanner): number {
+    const fields = this.fields;
+    const size = fields.length;
+    let kinds = scannedKinds[scanDepth];
+    if (kinds === undefined) {
+      kinds = [];
+      scannedKinds[scanDepth] = kinds;
+    }
+    for (let i = 0; i < size; i++) kinds[i] = VALUE_UNSURE;
+    const count = scanner.scanByte();
+    if (count < 0) return VALUE_UNSURE;
+    scanDepth++;
+    try {
+      for (let i = 0; i < count; i++) {
+        const number = scanner.scanByte();
+        if (number < 0) return VALUE_UNSURE;
+        const kind = scanner.scanValue();
+        if (kind === VALUE_UNSURE) return VALUE_UNSURE;
+        if (number < size) kinds[number] = kind;
+      }
+    } finally {
+      scanDepth--;
+    }
+    for (let i = 0; i < size; i++) if (kinds[i] !== fields[i].kind.scanned) return VALUE_UNSURE;
+    return VALUE_OTHER;
   }
 }
 
-function text(record: string, value: unknown, number: number, name: string): string {
-  if (typeof value === 'string') return value;
-  throw fieldError(record, value, number, name, 'a text');
-}
+const FAVORITE = new RecordFields(
+  'FavoriteRecord',
+  FavoriteRecord,
+  { name: 'title', kind: TEXT },
+  { name: 'posterUrl', kind: TEXT },
+  { name: 'id', kind: INT },
+  { name: 'type', kind: TEXT },
+);
 
-function int(record: string, value: unknown, number: number, name: string): number {
-  if (Number.isInteger(value)) return value as number;
-  throw fieldError(record, value, number, name, 'an int');
-}
+const WATCHED_EPISODE = new RecordFields(
+  'WatchedEpisodeRecord',
+  WatchedEpisodeRecord,
+  { name: 'title', kind: TEXT },
+  { name: 'season', kind: INT },
+  { name: 'episode', kind: INT },
+  { name: 'type', kind: TEXT },
+);
 
-function texts(record: string, value: unknown, number: number, name: string): string[] {
-  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
-  throw fieldError(record, value, number, name, 'a list of texts');
-}
-
-function fieldError(
-  record: string,
-  value: unknown,
-  number: number,
-  name: string,
-  kind: string,
-): TypeError {
-  const problem = value === MISSING ? 'is missing' : `is not ${kind}`;
-  return new TypeError(`${record}: field ${number} (${name}) ${problem}.`);
-}
-
-// A field the reader would refuse (an int written as a double, a text field holding null or a
-// number) would make the box fail to open for good: refuse it when it is written.
-function intToWrite(record: string, name: string, value: unknown): number {
-  if (!Number.isInteger(value)) throw new TypeError(`${record}: ${name} must be an int: ${value}.`);
-  return value as number;
-}
-
-function textToWrite(record: string, name: string, value: unknown): string {
-  if (typeof value !== 'string')
-    throw new TypeError(`${record}: ${name} must be a text: ${value}.`);
-  return value;
-}
-
-function textsToWrite(record: string, name: string, value: unknown): readonly string[] {
-  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string')) {
-    throw new TypeError(`${record}: ${name} must be a list of texts.`);
-  }
-  return value;
-}
-
-function buildFavorite(f: readonly unknown[]): FavoriteRecord {
-  const r = 'FavoriteRecord';
-  return new FavoriteRecord(
-    text(r, f[0], 0, 'title'),
-    text(r, f[1], 1, 'posterUrl'),
-    int(r, f[2], 2, 'id'),
-    text(r, f[3], 3, 'type'),
-  );
-}
-
-function buildWatchedEpisode(f: readonly unknown[]): WatchedEpisodeRecord {
-  const r = 'WatchedEpisodeRecord';
-  return new WatchedEpisodeRecord(
-    text(r, f[0], 0, 'title'),
-    int(r, f[1], 1, 'season'),
-    int(r, f[2], 2, 'episode'),
-    text(r, f[3], 3, 'type'),
-  );
-}
-
-function buildSettingsEntry(f: readonly unknown[]): SettingsEntry {
-  const r = 'SettingsEntry';
-  return new SettingsEntry(text(r, f[0], 0, 'key'), texts(r, f[1], 1, 'values'));
-}
+const SETTINGS_ENTRY = new RecordFields(
+  'SettingsEntry',
+  SettingsEntry,
+  { name: 'key', kind: TEXT },
+  { name: 'values', kind: TEXTS },
+);
 
 /** The adapters of the program's records: one type id each; equal when of the same kind. */
 abstract class RecordAdapter<T> extends TypeAdapter<T> {
-  constructor(readonly typeId: number) {
+  constructor(
+    readonly typeId: number,
+    // biome-ignore lint/suspicious/noExplicitAny: the table's constructor parameters do not matter here
+    private readonly table: RecordFields<T, any>,
+  ) {
     super();
+  }
+
+  read(reader: ByteReader): T {
+    return this.table.read(reader);
+  }
+
+  write(writer: ByteWriter, value: T): void {
+    this.table.write(writer, value);
+  }
+
+  override check(scanner: ValueScanner): number {
+    return this.table.check(scanner);
+  }
+
+  override checkWrite(value: T, registry: TypeRegistry): void {
+    this.table.checkWrite(value, registry);
   }
 
   equals(other: unknown): boolean {
@@ -242,83 +297,31 @@ abstract class RecordAdapter<T> extends TypeAdapter<T> {
 
 export class FavoriteRecordAdapter extends RecordAdapter<FavoriteRecord> {
   constructor(typeId = 0) {
-    super(typeId);
+    super(typeId, FAVORITE);
   }
 
   override get recordType(): RecordTypeLike<FavoriteRecord> {
     return FavoriteRecord;
   }
-
-  read(reader: ByteReader): FavoriteRecord {
-    return readRecord(reader, 4, buildFavorite);
-  }
-
-  override check(scanner: ValueScanner): number {
-    return checkRecord(scanner, FAVORITE_FIELDS);
-  }
-
-  write(writer: ByteWriter, value: FavoriteRecord): void {
-    const r = 'FavoriteRecord';
-    writeFields(writer, [
-      textToWrite(r, 'title', value.title),
-      textToWrite(r, 'posterUrl', value.posterUrl),
-      intToWrite(r, 'id', value.id),
-      textToWrite(r, 'type', value.type),
-    ]);
-  }
 }
 
 export class WatchedEpisodeRecordAdapter extends RecordAdapter<WatchedEpisodeRecord> {
   constructor(typeId = 1) {
-    super(typeId);
+    super(typeId, WATCHED_EPISODE);
   }
 
   override get recordType(): RecordTypeLike<WatchedEpisodeRecord> {
     return WatchedEpisodeRecord;
   }
-
-  read(reader: ByteReader): WatchedEpisodeRecord {
-    return readRecord(reader, 4, buildWatchedEpisode);
-  }
-
-  override check(scanner: ValueScanner): number {
-    return checkRecord(scanner, WATCHED_EPISODE_FIELDS);
-  }
-
-  write(writer: ByteWriter, value: WatchedEpisodeRecord): void {
-    const r = 'WatchedEpisodeRecord';
-    writeFields(writer, [
-      textToWrite(r, 'title', value.title),
-      intToWrite(r, 'season', value.season),
-      intToWrite(r, 'episode', value.episode),
-      textToWrite(r, 'type', value.type),
-    ]);
-  }
 }
 
 export class SettingsEntryAdapter extends RecordAdapter<SettingsEntry> {
   constructor(typeId = 2) {
-    super(typeId);
+    super(typeId, SETTINGS_ENTRY);
   }
 
   override get recordType(): RecordTypeLike<SettingsEntry> {
     return SettingsEntry;
-  }
-
-  read(reader: ByteReader): SettingsEntry {
-    return readRecord(reader, 2, buildSettingsEntry);
-  }
-
-  override check(scanner: ValueScanner): number {
-    return checkRecord(scanner, SETTINGS_ENTRY_FIELDS);
-  }
-
-  write(writer: ByteWriter, value: SettingsEntry): void {
-    const r = 'SettingsEntry';
-    writeFields(writer, [
-      textToWrite(r, 'key', value.key),
-      textsToWrite(r, 'values', value.values),
-    ]);
   }
 }
 

@@ -19,6 +19,12 @@ export abstract class TypeAdapter<T> {
   }
 
   /**
+   * Throws what `write` would throw for the value, writing nothing. A box asks before it changes
+   * its memory, so that a value the adapter refuses changes nothing; the default refuses nothing.
+   */
+  checkWrite(_value: T, _registry: TypeRegistry): void {}
+
+  /**
    * The record type the adapter serves. Registration uses it unless it is given one; an adapter
    * that names none is registered for every value, with a warning.
    */
