@@ -1,6 +1,6 @@
 // Build step: every text file of the build gets a brotli (.br) and a gzip (.gz) copy beside it, made
-// once here at the highest levels, so the host sends them as they are (sirv picks the one the
-// browser accepts) instead of compressing on every request or sending the files uncompressed.
+// once here at the highest levels, so the host sends them as they are (host/statics.ts picks the
+// one the browser accepts) instead of compressing on every request or sending the files uncompressed.
 
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';

@@ -2,12 +2,10 @@
 // origin, and, when the settings give no catalogue key, the stand-in services. Three listeners on
 // one address, each on its own port.
 
-import { existsSync, readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
 import { join } from 'node:path';
-import sirv from 'sirv';
 import { FORWARD_PATH, MEDIA_PATH, SETTINGS_PATH } from '../src/platform/browser/forward-protocol';
 import { refuse } from './answers';
 import { type ForwardFetch, ForwardPolicy } from './forward-policy';
@@ -16,6 +14,7 @@ import { createHostNameCheck, createOwnAddressCheck } from './host-names';
 import { PROJECT_ROOT, type Settings } from './settings';
 import { STAND_INS, type StandIn, standInHandler, standInSettings } from './standins/index';
 import { standInVirtualHosts } from './standins/virtual-hosts';
+import { staticFiles } from './statics';
 import { WEB_VIEW_PAGES, type WebViewPage, webViewHandler } from './webview/index';
 
 export const DIST_DIR = join(PROJECT_ROOT, 'dist');
@@ -215,40 +214,4 @@ function listen(server: Server, port: number, address: string, servers: Server[]
       resolve((server.address() as AddressInfo).port);
     });
   });
-}
-
-function staticFiles(dir: string): Handle {
-  if (!existsSync(join(dir, 'index.html'))) {
-    return (_req, res) =>
-      refuse(
-        res,
-        503,
-        `The client is not built (no ${join(dir, 'index.html')}); npm start builds it.`,
-      );
-  }
-  // The build's own files under assets/ carry their content hash in the name, so a browser may
-  // keep them for good; anything else (the page itself, the page answered for a route's path)
-  // must be asked for every time.
-  const hashed = new Set(
-    existsSync(join(dir, 'assets'))
-      ? readdirSync(join(dir, 'assets'))
-          .filter((name) => !/\.(?:br|gz)$/.test(name))
-          .map((name) => `/assets/${name}`)
-      : [],
-  );
-  const serve = sirv(dir, {
-    single: true,
-    etag: true,
-    // The .br and .gz copies the build made, by the browser's Accept-Encoding (with Vary).
-    brotli: true,
-    gzip: true,
-    setHeaders(res, pathname) {
-      res.setHeader(
-        'cache-control',
-        hashed.has(pathname) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
-      res.setHeader('x-content-type-options', 'nosniff');
-    },
-  });
-  return (req, res) => serve(req, res, () => refuse(res, 404, `Not found: ${req.url ?? ''}`));
 }
