@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { newWebViewOrigin } from '../src/platform/webview/address';
 
 test.use({ baseURL: TEST_HOST_URL });
 
 type Settings = {
   build: Record<string, unknown>;
-  host: { webViewOrigin: string; standIns: boolean };
+  host: { webViewOrigins: string; standIns: boolean };
 };
 
 test('the page loads from the host with its settings', async ({ page }) => {
@@ -18,7 +19,7 @@ test('the page loads from the host with its settings', async ({ page }) => {
   )) as Settings;
   expect(settings.host.standIns).toBe(true);
   expect(settings.build.catalogueApiUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/catalogue$/);
-  expect(settings.host.webViewOrigin).not.toBe(new URL(TEST_HOST_URL).origin);
+  expect(settings.host.webViewOrigins).toMatch(/^http:\/\/\*\.localhost:\d+$/);
 });
 
 test('a forwarded request reaches the catalogue stand-in; another host is refused', async ({
@@ -68,9 +69,9 @@ test('stand-in posters are real pictures the page can show', async ({ page }) =>
 });
 
 test('pages of another site cannot use the forwarder', async ({ page }) => {
-  // The web-view origin is such a page: same site, other origin.
+  // A web view's origin is such a page.
   const settings = (await (await page.request.get('/_host/settings.json')).json()) as Settings;
-  await page.goto(`${settings.host.webViewOrigin}/`);
+  await page.goto(`${newWebViewOrigin(settings.host.webViewOrigins)}/`);
   const forwardUrl = `${TEST_HOST_URL}/_host/forward?url=${encodeURIComponent(
     `${settings.build.catalogueApiUrl}/3/genre/movie/list`,
   )}`;

@@ -3,14 +3,33 @@
 // page in a web-view frame cannot reach the client's storage, its settings or its forwarder.
 
 import type { ServerResponse } from 'node:http';
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, type Route, test } from '@playwright/test';
 import { type RunningHost, startHost } from '../host/server';
 import { EXAMPLE_FILE, loadSettings } from '../host/settings';
 import { STAND_INS, type StandIn, type StandInRequest } from '../host/standins/index';
 import { TEST_HOST_URL } from '../host/testing';
+import { askWebView } from '../host/webview/testing';
+import { newWebViewOrigin } from '../src/platform/webview/address';
 import { allowPlayers, consoleLines, openPlayer, shot, stack } from './player-road';
 
 test.use({ viewport: { width: 1280, height: 800 } });
+
+/**
+ * What the host answers a routed request of a web view. Node does not resolve the web views'
+ * names under localhost as the browser does, so the host is asked by its loopback address.
+ */
+async function hostAnswer(route: Route) {
+  const url = new URL(route.request().url());
+  const answer = await askWebView(url.origin, url.pathname + url.search, {
+    method: route.request().method(),
+    headers: await route.request().allHeaders(),
+  });
+  return {
+    status: answer.status,
+    headers: Object.fromEntries(answer.headers),
+    body: await answer.text(),
+  };
+}
 
 test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays it', async ({
   page,
@@ -33,12 +52,12 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
   await page.route(
     /\/web\/(?:~[\w-]+\/)?https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
     async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.text()).replace(
+      const answer = await hostAnswer(route);
+      const body = answer.body.replace(
         '</body>',
         '<img src="/web/https/stream.velmora.test/held.gif" alt=""></body>',
       );
-      await route.fulfill({ response: answer, body });
+      await route.fulfill({ ...answer, body });
     },
   );
   await player.getByText('Дубляж', { exact: true }).click();
@@ -56,11 +75,14 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
   await player.getByText('Гоблин', { exact: true }).click();
   const pageUrl = 'https://cdn.velmora.test/a1b2c3d4/movie/1171?translation=13';
   const settings = await (await page.request.get(`${TEST_HOST_URL}/_host/settings.json`)).json();
-  // With a ticket of its own, which the frame's bridge hands back with its channel.
-  const framed = `${settings.host.webViewOrigin}/web/~[\\w-]{22}/https/cdn.velmora.test/a1b2c3d4/movie/1171?translation=13`;
+  // On an origin of its own, with a ticket of its own, which the frame's bridge hands back with
+  // its channel.
+  const framed = `${settings.host.webViewOrigins}/web/~[\\w-]{22}/https/cdn.velmora.test/a1b2c3d4/movie/1171?translation=13`;
   await expect(frames).toHaveAttribute(
     'src',
-    new RegExp(`^${framed.replaceAll('.', '\\.').replace('?', '\\?')}$`),
+    new RegExp(
+      `^${framed.replaceAll('.', '\\.').replace('?', '\\?').replace('*', '[0-9a-f]{32}')}$`,
+    ),
   );
   await expect(frames).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
 
@@ -145,9 +167,9 @@ test("the page's own scripts cannot speak as the bridge; the bridge still report
   await page.route(
     /\/web\/~[\w-]+\/https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
     async (route) => {
-      const answer = await route.fetch();
-      const body = (await answer.text()).replace('</body>', `${FORGER}</body>`);
-      await route.fulfill({ response: answer, body });
+      const answer = await hostAnswer(route);
+      const body = answer.body.replace('</body>', `${FORGER}</body>`);
+      await route.fulfill({ ...answer, body });
     },
   );
   await player.getByText('Дубляж', { exact: true }).click();
@@ -166,6 +188,79 @@ test("the page's own scripts cannot speak as the bridge; the bridge still report
       page.evaluate(() => (window as unknown as { velmoraOpened: string[] }).velmoraOpened),
     )
     .toEqual(['mailto:asked@example.test']);
+});
+
+// A player page that stays (it has no video element) and tries to reach every other web view
+// of the client, and leaves cookies for a year, as large as a cookie may be, for whoever they reach.
+const SNOOPER = `<script>
+(() => {
+  const big = 'x'.repeat(3900);
+  for (const [name, rest] of [
+    ['host', ''],
+    ['parent', '; Domain=localhost'],
+    ['none', '; SameSite=None; Secure'],
+    ['parent-none', '; Domain=localhost; SameSite=None; Secure'],
+  ]) {
+    document.cookie = name + '=' + big + '; max-age=31536000; path=/' + rest;
+  }
+  const seen = new Set();
+  setInterval(() => {
+    const before = seen.size;
+    for (let i = 0; i < parent.length; i++) {
+      if (parent[i] === window) continue;
+      try {
+        seen.add('read ' + parent[i].location.pathname.split('/').slice(0, 3).join('/'));
+      } catch (error) {
+        seen.add(error.name);
+      }
+    }
+    if (seen.size > before) console.log('siblings: ' + [...seen].join(', '));
+  }, 5);
+})();
+</script>`;
+
+test('a web view cannot reach another, nor leave cookies for it or the client', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto(`${TEST_HOST_URL}/`);
+  await allowPlayers(page);
+  const player = await openPlayer(page, 'Fight Club', 'movie', 550);
+  await player.getByRole('tab', { name: 'VideoCDN' }).click();
+  await page.route(
+    /\/web\/~[\w-]+\/https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
+    async (route) => {
+      const answer = await hostAnswer(route);
+      const body = answer.body
+        .replace('<video id="cdn-player"', '<div id="no-player"')
+        .replace('</body>', `${SNOOPER}</body>`);
+      await route.fulfill({ ...answer, body });
+    },
+  );
+  await player.getByText('Дубляж', { exact: true }).click();
+  const frames = player.locator('iframe[title="web view"]');
+  await expect(frames).toHaveCount(1);
+  const snooper = new URL((await frames.getAttribute('src')) ?? '').hostname;
+
+  // A second web view loads beside it, finds its own stream and plays it.
+  await player.getByText('Гоблин', { exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect.poll(() => lines.filter((line) => line.includes('siblings: '))).not.toEqual([]);
+  expect(lines.filter((line) => line.includes('siblings: ') && line.includes('read'))).toEqual([]);
+  await player.getByRole('button', { name: 'Play' }).click();
+  await page.getByRole('dialog').getByText('720', { exact: true }).click();
+  expect(lines).toContain('PLAY NOW https://stream.velmora.test/videocdn/movie/1171/13/720.mp4');
+
+  // No cookie of the page reaches the client or another web view: at most its own view keeps it.
+  const cookies = await page.context().cookies();
+  expect(cookies.filter((cookie) => cookie.domain !== snooper)).toEqual([]);
+  const [client] = await Promise.all([
+    page.waitForRequest(`${TEST_HOST_URL}/`),
+    page.goto(`${TEST_HOST_URL}/`),
+  ]);
+  const names = (await client.headerValue('cookie'))?.split('; ').map((c) => c.split('=')[0]);
+  expect(names ?? []).toEqual([]);
+  await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
 });
 
 // A host of its own whose browser launcher opens a probe page: a page script that tries to reach
@@ -211,10 +306,24 @@ const PROBE_PAGE = (app: string) => `<!DOCTYPE html>
 </body></html>
 `;
 
+// Handed the answer to a page's request for "/probe/held", which it keeps waiting.
+let onHeld = (_: ServerResponse) => {};
+
 const probe: StandIn = {
   name: 'probe',
   settings: (base) => ({ browserDemoUrl: `${base}/page` }),
   handle(request: StandInRequest, res: ServerResponse) {
+    if (request.path === '/held') {
+      res.writeHead(200, { 'content-type': 'text/plain' });
+      onHeld(res);
+      return;
+    }
+    if (request.path === '/frames-client') {
+      // Another port of this machine framing the client.
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!DOCTYPE html><title>framer</title><iframe src="${appUrl}/"></iframe>`);
+      return;
+    }
     if (request.path === '/other') {
       // A page of the same site on another port, which is not the client.
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -279,8 +388,9 @@ test.describe('an outside page in the web view', () => {
       parentStorage: 'SecurityError',
       parentDocument: 'SecurityError',
       topLocation: 'SecurityError',
-      ownStorage: null,
-      opfs: [],
+      // Its own storage, which another site's frame gets only where the browser allows that.
+      ownStorage: seen.ownStorage === null ? null : 'SecurityError',
+      opfs: Array.isArray(seen.opfs) ? [] : 'SecurityError',
       settings: 403,
       forwarder: 403,
       directSettings: 'TypeError',
@@ -327,8 +437,58 @@ test.describe('an outside page in the web view', () => {
     await expect(stack(page)).toHaveAttribute('data-top-route', /^\/player_tv\?/);
   });
 
+  test('runs apart from the client: a page whose scripts never yield does not hold it up', async ({
+    page,
+  }) => {
+    await page.goto(`${host.url}/`);
+    await allowPlayers(page);
+    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+    await player.getByRole('tab', { name: 'Kodik' }).click();
+    await page.route(/\/probe\/page$/, async (route) => {
+      const answer = await hostAnswer(route);
+      // A request the page waits for without yielding, as a busy loop would; the host holds it.
+      const busy = `<script>onload = () => {
+        const held = new XMLHttpRequest();
+        held.open('GET', 'held', false);
+        held.send();
+      };</script>`;
+      await route.fulfill({ ...answer, body: answer.body.replace('</body>', `${busy}</body>`) });
+    });
+    const held = new Promise<ServerResponse>((resolve) => {
+      onHeld = resolve;
+    });
+    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    const answer = await held;
+
+    // The page's scripts hold its thread now; the client's page still answers the keys: Escape
+    // closes the window.
+    try {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'In-app browser' })).toHaveCount(0);
+      await expect(stack(page)).toHaveAttribute('data-top-route', /^\/player_tv\?/);
+    } finally {
+      answer.end('ok');
+    }
+  });
+
+  test("the client's page refuses to be framed by another page of this machine", async ({
+    page,
+  }) => {
+    const [answer] = await Promise.all([
+      page.waitForResponse(`${host.url}/`),
+      page.goto(`${host.standInOrigin}/probe/frames-client`),
+    ]);
+    expect(answer.headers()['x-frame-options']).toBe('DENY');
+    await expect
+      .poll(() => page.frames().map((frame) => frame.url()))
+      .toContain('chrome-error://chromewebdata/');
+    for (const frame of page.frames()) {
+      expect(await frame.locator('[data-screen="HomeScreen"]').count()).toBe(0);
+    }
+  });
+
   test('answers no other page of the same site, another port of this machine', async ({ page }) => {
-    const target = `${host.webViewOrigin}/web/https/cdn.velmora.test/velmorademo1/movie/52417?translation=2`;
+    const target = `${newWebViewOrigin(host.webViewOrigins)}/web/https/cdn.velmora.test/velmorademo1/movie/52417?translation=2`;
     await page.goto(`${host.standInOrigin}/probe/other`);
     await page.locator('#to').evaluate((link: HTMLAnchorElement, href) => {
       link.href = href;

@@ -325,13 +325,12 @@ describe('the host', () => {
     const settings = await (await fetch(`${host.url}/_host/settings.json`)).json();
     expect(settings.build.catalogueApiUrl).toBe(allowed.base);
     expect(settings.host).toEqual({
-      webViewOrigin: host.webViewOrigin,
+      webViewOrigins: host.webViewOrigins,
       standIns: false,
       reachableHosts: host.policy.list(),
     });
     expect(settings.host.reachableHosts).toContain(new URL(allowed.base).host);
     expect(await (await fetch(`${host.url}/movie?id=550`)).text()).toContain('<title>Velmora');
     expect((await fetch(`${host.url}/_host/other`)).status).toBe(404);
-    expect((await fetch(`${host.webViewOrigin}/frame`)).status).toBe(404);
   });
 });

@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORWARD_PATH } from '../src/platform/browser/forward-protocol';
+import { newWebViewOrigin } from '../src/platform/webview/address';
 import { createOwnAddressCheck } from './host-names';
 import { type RunningHost, startHost } from './server';
 import { EXAMPLE_FILE, loadSettings } from './settings';
+import { askWebView } from './webview/testing';
 
 const PORT = 8470;
 const WEB_VIEW_PORT = 8471;
@@ -116,6 +118,7 @@ describe('a host whose settings name its own address', () => {
   let port: number;
   let outside: ReturnType<typeof createServer>;
   let outsideHost: string;
+  let webView: string;
 
   beforeAll(async () => {
     port = await freePort();
@@ -137,6 +140,7 @@ describe('a host whose settings name its own address', () => {
       file: EXAMPLE_FILE,
     });
     host = await startHost(settings, { standIns: false, distDir: dist });
+    webView = newWebViewOrigin(host.webViewOrigins);
   });
 
   afterAll(async () => {
@@ -145,14 +149,8 @@ describe('a host whose settings name its own address', () => {
   });
 
   it.each([
-    [
-      'the web view',
-      () => `${host.webViewOrigin}/web/http/[::ffff:7f00:1]:${port}/_host/settings.json`,
-    ],
-    [
-      'the web view, by a redirect',
-      () => `${host.webViewOrigin}/web/http/${outsideHost}/_host/settings.json`,
-    ],
+    ['the web view', () => `${webView}/web/http/[::ffff:7f00:1]:${port}/_host/settings.json`],
+    ['the web view, by a redirect', () => `${webView}/web/http/${outsideHost}/_host/settings.json`],
     [
       'the forwarder',
       () =>
@@ -168,7 +166,11 @@ describe('a host whose settings name its own address', () => {
       () => `${host.url}/_host/media/http/[::ffff:7f00:1]:${port}/_host/settings.json`,
     ],
   ])('%s does not fetch its settings for a page', async (_, address) => {
-    const answer = await fetch(address(), { headers: { 'sec-fetch-site': 'same-origin' } });
+    const url = address();
+    const headers = { 'sec-fetch-site': 'same-origin' };
+    const answer = url.startsWith(webView)
+      ? await askWebView(webView, url.slice(webView.length), { headers })
+      : await fetch(url, { headers });
     expect(answer.status).toBe(403);
     const text = await answer.text();
     expect(text).toContain('own address');

@@ -7,10 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { isIPv6 } from 'node:net';
 import { join } from 'node:path';
 import { FORWARD_PATH, MEDIA_PATH, SETTINGS_PATH } from '../src/platform/browser/forward-protocol';
+import { isWebViewHostname } from '../src/platform/webview/address';
 import { refuse } from './answers';
 import { type ForwardFetch, ForwardPolicy } from './forward-policy';
 import { createForwarder, createMediaRoute } from './forwarder';
-import { createHostNameCheck, createOwnAddressCheck } from './host-names';
+import { createHostNameCheck, createOwnAddressCheck, hostNameOf } from './host-names';
 import { PROJECT_ROOT, type Settings } from './settings';
 import { STAND_INS, type StandIn, standInHandler, standInSettings } from './standins/index';
 import { standInVirtualHosts } from './standins/virtual-hosts';
@@ -22,8 +23,12 @@ export const DIST_DIR = join(PROJECT_ROOT, 'dist');
 /** What the page reads from SETTINGS_PATH. */
 export interface PageSettings {
   build: Settings['build'];
-  /** `reachableHosts`: the hosts the forwarder and the media route reach (`ForwardPolicy.list`). */
-  host: { webViewOrigin: string; standIns: boolean; reachableHosts: string[] };
+  /**
+   * `webViewOrigins`: the web views' origins, "http://*.<webViewDomain>:<port>" (each view puts a
+   * label of its own for the "*"); `reachableHosts`: the hosts the forwarder and the media route
+   * reach (`ForwardPolicy.list`).
+   */
+  host: { webViewOrigins: string; standIns: boolean; reachableHosts: string[] };
 }
 
 export interface StartOptions {
@@ -39,7 +44,8 @@ export interface StartOptions {
 export interface RunningHost {
   /** The client's address, e.g. "http://127.0.0.1:8470". */
   readonly url: string;
-  readonly webViewOrigin: string;
+  /** The web views' origins, e.g. "http://*.localhost:8471" (see `PageSettings`). */
+  readonly webViewOrigins: string;
   readonly standInOrigin: string | null;
   /** The settings in force: stand-in addresses applied. */
   readonly settings: Settings;
@@ -59,7 +65,11 @@ export function advertisedHost(bindAddress: string): string {
 export async function startHost(settings: Settings, options: StartOptions): Promise<RunningHost> {
   const { host: own } = settings;
   const name = advertisedHost(own.bindAddress);
-  const hostNameOk = createHostNameCheck(own.hostNames);
+  const namedOk = createHostNameCheck(own.hostNames);
+  // The web views' names are answered on the web-view port alone, and nothing else is there.
+  const domain = own.webViewDomain;
+  const isWebViewName = (host?: string) => isWebViewHostname(hostNameOf(host) ?? '', domain);
+  const hostNameOk = (host?: string) => namedOk(host) && !isWebViewName(host);
   const servers: Server[] = [];
   const closeAll = () =>
     Promise.all(
@@ -80,7 +90,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
     if (options.standIns) {
       const list = options.standInList ?? STAND_INS;
       let handle: Handle = (_req, res) => refuse(res, 503, 'Starting.');
-      const server = guarded(hostNameOk, (req, res) => handle(req, res));
+      const server = guarded(hostNameOk, namedRefusal, (req, res) => handle(req, res));
       const port = await listen(
         server,
         own.standInPort ?? derived(own.port, 2),
@@ -107,8 +117,10 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
     const statics = staticFiles(options.distDir ?? DIST_DIR);
     let pageSettings: PageSettings | null = null;
 
-    const app = guarded(hostNameOk, async (req, res) => {
+    let webViewOrigins: string | null = null;
+    const app = guarded(hostNameOk, namedRefusal, async (req, res) => {
       isolate(res);
+      unframed(res, webViewOrigins);
       const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
       if (path === SETTINGS_PATH) {
         if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only.');
@@ -131,7 +143,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
     const url = `http://${name}:${appPort}`;
 
     let webView: Handle = (_req, res) => refuse(res, 503, 'Starting.');
-    const webViewServer = guarded(hostNameOk, (req, res) => {
+    const webViewServer = guarded(isWebViewName, webViewRefusal, (req, res) => {
       embeddableInIsolated(res);
       return webView(req, res);
     });
@@ -142,17 +154,17 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
       servers,
     );
     ownPorts.push(webViewPort);
-    const webViewOrigin = `http://${name}:${webViewPort}`;
+    webViewOrigins = `http://*.${domain}:${webViewPort}`;
     webView = webViewHandler(
-      { settings: effective, policy, origin: webViewOrigin, appOrigin: url },
+      { settings: effective, policy, origins: webViewOrigins, appOrigin: url },
       options.webViewPages ?? WEB_VIEW_PAGES,
     );
 
     pageSettings = {
       build: effective.build,
-      host: { webViewOrigin, standIns: options.standIns, reachableHosts: policy.list() },
+      host: { webViewOrigins, standIns: options.standIns, reachableHosts: policy.list() },
     };
-    return { url, webViewOrigin, standInOrigin, settings: effective, policy, close: closeAll };
+    return { url, webViewOrigins, standInOrigin, settings: effective, policy, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;
@@ -165,6 +177,16 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
 function isolate(res: ServerResponse): void {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+}
+
+// The client's page shows the user's own boxes: no other page may frame it. Its own frames are
+// the web views, each on an origin of the pattern and nowhere else (no data: or blob: document).
+function unframed(res: ServerResponse, webViewOrigins: string | null): void {
+  res.setHeader(
+    'Content-Security-Policy',
+    `frame-ancestors 'none'; frame-src ${webViewOrigins ?? "'none'"}`,
+  );
+  res.setHeader('X-Frame-Options', 'DENY');
 }
 
 // A frame inside an isolated page must take the same embedder policy and allow being embedded
@@ -181,15 +203,20 @@ function derived(port: number, offset: number): number {
 
 type Handle = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
 
-function guarded(hostNameOk: (host?: string) => boolean, handle: Handle): Server {
+const namedRefusal = (host: string) =>
+  `This host does not answer to the name "${host}"; list it in "hostNames" in the settings to allow it.`;
+
+const webViewRefusal = (host: string) =>
+  `The web-view port answers only the web views' own names, not "${host}".`;
+
+function guarded(
+  hostNameOk: (host?: string) => boolean,
+  refusal: (host: string) => string,
+  handle: Handle,
+): Server {
   return createServer((req, res) => {
     if (!hostNameOk(req.headers.host)) {
-      refuse(
-        res,
-        403,
-        `This host does not answer to the name "${req.headers.host ?? ''}"; ` +
-          'list it in "hostNames" in the settings to allow it.',
-      );
+      refuse(res, 403, refusal(req.headers.host ?? ''));
       return;
     }
     Promise.resolve(handle(req, res)).catch((error: unknown) => {

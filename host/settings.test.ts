@@ -34,7 +34,11 @@ describe('loadSettings', () => {
 
     const loaded = loadSettings({ env: {}, file: EXAMPLE_FILE });
     expect(usesStandIns(loaded)).toBe(true);
-    expect(loaded.host).toMatchObject({ bindAddress: '127.0.0.1', webViewPort: null });
+    expect(loaded.host).toMatchObject({
+      bindAddress: '127.0.0.1',
+      webViewPort: null,
+      webViewDomain: 'localhost',
+    });
   });
 
   it('takes the example, then the settings file, then VELMORA_* variables', () => {
@@ -79,6 +83,8 @@ describe('loadSettings', () => {
     ['a fractional build number', { buildNumber: 1.5 }, '"buildNumber" must be a whole number'],
     ['a service address without a scheme', { updateHost: 'maker.example' }, '"updateHost" is not'],
     ['a service address of another scheme', { updateHost: 'ftp://x' }, 'http or https'],
+    ['a web-view domain with a port', { webViewDomain: 'localhost:8471' }, '"webViewDomain"'],
+    ['a web-view domain that is an address', { webViewDomain: '192.168.1.5' }, '"webViewDomain"'],
     ['a cloud config that is a list', { cloudConfig: ['x'] }, 'null or an object of texts'],
     ['text that is not JSON', '{ "port": ', 'is not valid JSON'],
   ])('refuses %s with a message naming it', (_name, values, message) => {

@@ -21,6 +21,11 @@ export interface HostOptions {
   forwardHosts: string[];
   /** Host names the listeners answer to besides loopback names and IP addresses. */
   hostNames: string[];
+  /**
+   * The name under which every web view gets a host name of its own ("<label>.<webViewDomain>");
+   * each such name must reach this host. "localhost" does on this machine.
+   */
+  webViewDomain: string;
 }
 
 export interface Settings {
@@ -39,6 +44,7 @@ const HOST_KINDS: { readonly [K in keyof HostOptions]: Kind } = {
   standInPort: 'port-or-null',
   forwardHosts: 'list',
   hostNames: 'list',
+  webViewDomain: 'text',
 };
 
 export const BUILD_FIELDS = Object.keys(BUILD_KINDS) as (keyof BuildSettings)[];
@@ -115,6 +121,7 @@ export function loadSettings(options: LoadOptions = {}): LoadedSettings {
     host: host as unknown as HostOptions,
   };
   checkAddresses(settings.build);
+  checkWebViewDomain(settings.host.webViewDomain);
   return { ...settings, file: own === null ? null : path };
 }
 
@@ -217,6 +224,17 @@ function checkAddresses(build: BuildSettings): void {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new SettingsError(`"${field}" must be an http or https address: ${value}`);
     }
+  }
+}
+
+function checkWebViewDomain(domain: string): void {
+  // A name, not an address: the web views' names are labels put in front of it.
+  const labels = domain.split('.');
+  const fits = labels.every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(label));
+  if (!fits || /^\d+$/.test(labels.at(-1) ?? '')) {
+    throw new SettingsError(
+      `"webViewDomain" must be a host name such as "localhost", without a port: ${domain}`,
+    );
   }
 }
 

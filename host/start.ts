@@ -33,7 +33,9 @@ async function run(): Promise<void> {
   }
   const host = await startHost(settings, { standIns });
   print(`Forwarding to: ${host.policy.list().join(', ') || 'no host'}`);
-  print(`Web-view origin: ${host.webViewOrigin}`);
+  print(`Web-view origins: ${host.webViewOrigins}`);
+  const webViews = webViewReach(settings.host.bindAddress, settings.host.webViewDomain);
+  if (webViews !== null) print(webViews);
   print(`Open ${host.url}/`);
 
   const stop = () => {
@@ -41,6 +43,19 @@ async function run(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+/** What to tell a user whose web views' names reach only part of the browsers, or none. */
+function webViewReach(bindAddress: string, domain: string): string | null {
+  if (domain !== 'localhost') return null;
+  const loopback = /^(?:localhost|127(?:\.\d+){3}|::1)$/i.test(bindAddress);
+  if (loopback) return null;
+  const wildcard = bindAddress === '' || bindAddress === '0.0.0.0' || bindAddress === '::';
+  return wildcard
+    ? 'Web views: names under localhost reach this host only from a browser on this machine; ' +
+        'for a TV or a phone on the network set "webViewDomain" (see host/README.md).'
+    : `Web views: names under localhost reach no listener of this host (it listens on ${bindAddress}); ` +
+        'set "webViewDomain" (see host/README.md).';
 }
 
 run().catch((error: unknown) => {

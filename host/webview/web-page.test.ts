@@ -85,7 +85,7 @@ beforeAll(async () => {
       res.end('none');
     }
   });
-  let context: WebViewContext | null = null;
+  let context: Omit<WebViewContext, 'origin'> | null = null;
   web = await listen((req, res) => {
     void webViewHandler(context as WebViewContext, [webPage])(req, res);
   });
@@ -102,7 +102,8 @@ beforeAll(async () => {
         hostNames: [],
       }),
     ),
-    origin: web.base,
+    // The listener is asked by its address here; the host's own answers only the views' names.
+    origins: `http://*.localhost:${new URL(web.base).port}`,
     appOrigin: APP,
   };
 });
@@ -112,8 +113,9 @@ afterAll(async () => {
   await new Promise((done) => web.server.close(done));
 });
 
-// The client's page sending its frame to a page: same site, with the client's origin as Referer.
-const asFrame = { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'same-site', referer: `${APP}/` };
+// The client's page sending its frame to a page: another site (the view's own name), with the
+// client's origin as Referer.
+const asFrame = { 'sec-fetch-dest': 'iframe', 'sec-fetch-site': 'cross-site', referer: `${APP}/` };
 const TICKET = 'Qm9yaXNfR29kdW5vdl8x';
 
 function get(path: string, headers: Record<string, string> = asFrame) {
@@ -258,9 +260,15 @@ describe('the web-view page', () => {
       403,
     ],
     [
-      'another page of the same site (another port of this machine)',
+      'a page on another port of this machine',
       `/web/https/${CDN}/acct/movie/1`,
       { ...asFrame, referer: 'http://127.0.0.1:3000/' },
+      403,
+    ],
+    [
+      "another web view's page",
+      `/web/https/${CDN}/acct/movie/1`,
+      { ...asFrame, referer: `http://${'e'.repeat(32)}.localhost:8471/web/https/${CDN}/` },
       403,
     ],
     [

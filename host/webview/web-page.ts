@@ -67,16 +67,17 @@ export function webViewPolicy(appOrigin: string): string {
 }
 
 /**
- * Whether a request comes from the client's own web views: the pages they show (this origin's
- * own), or the client's page sending one of its frames to a page (a page of the same site whose
- * Referer, which no page can set, is the client's origin). Other pages of the same site (another
- * port of this machine), of other sites, and addresses typed into a browser are not answered.
- * A request without Sec-Fetch-Site is not a browser's.
+ * Whether a request comes from the client's own web views: the pages a view shows (its own
+ * origin's), or the client's page sending one of its frames to a page (another site, since every
+ * view has a name of its own, whose Referer, which no page can set, is the client's origin).
+ * Other pages, another port of this machine among them, and addresses typed into a browser are
+ * not answered. Browsers send Sec-Fetch-Site only to secure origins (`localhost` names are):
+ * a request without it is not told apart.
  */
 function fromClientWebView(req: IncomingMessage, context: WebViewContext): boolean {
   const site = req.headers['sec-fetch-site'];
   if (site === undefined || site === 'same-origin') return true;
-  if (site !== 'same-site') return false;
+  if (site !== 'same-site' && site !== 'cross-site') return false;
   const referer = req.headers.referer;
   if (typeof referer !== 'string') return false;
   try {

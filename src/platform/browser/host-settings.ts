@@ -37,8 +37,11 @@ export const BUILD_SETTING_KINDS: { readonly [K in keyof BuildSettings]: Setting
 
 /** What the host says about itself besides the build settings. */
 export interface HostInfo {
-  /** The origin that serves the embedded web view's pages, e.g. "http://127.0.0.1:8471". */
-  readonly webViewOrigin: string;
+  /**
+   * The origins of the embedded web views' pages, e.g. "http://*.localhost:8471": each web view
+   * puts a label of its own in place of the "*" (`newWebViewOrigin`).
+   */
+  readonly webViewOrigins: string;
   /** Whether the services are the host's local stand-ins. */
   readonly standIns: boolean;
   /** The hosts ("host" or "host:port") the forwarder and the media route reach; none when absent. */
@@ -68,15 +71,17 @@ export function readHostSettings(value: unknown): HostSettings {
     if (!fits) throw new Error(`The host's build setting "${field}" is missing or malformed.`);
   }
   const host = answer.host ?? {};
-  if (typeof host.webViewOrigin !== 'string' || typeof host.standIns !== 'boolean') {
-    throw new Error('The host sent no web-view origin.');
+  const origins = host.webViewOrigins;
+  if (typeof origins !== 'string' || !/^https?:\/\/\*\./.test(origins)) {
+    throw new Error('The host sent no web-view origins.');
   }
+  if (typeof host.standIns !== 'boolean') throw new Error('The host sent no stand-ins flag.');
   const reachable = host.reachableHosts;
   const reachableHosts =
     Array.isArray(reachable) && reachable.every((h) => typeof h === 'string') ? reachable : [];
   return {
     build: build as unknown as BuildSettings,
-    host: { webViewOrigin: host.webViewOrigin, standIns: host.standIns, reachableHosts },
+    host: { webViewOrigins: origins, standIns: host.standIns, reachableHosts },
   };
 }
 

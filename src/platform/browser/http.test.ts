@@ -96,12 +96,12 @@ describe('prepareBrowserPlatform', () => {
     const restore = [
       setBuildSettings(testBuildSettings('http://unused.invalid')),
       setHttpClient(httpClient()),
-      setHostInfo({ webViewOrigin: '', standIns: false }),
+      setHostInfo({ webViewOrigins: '', standIns: false }),
     ];
     try {
       const settings = await prepareBrowserPlatform({ base: host.url });
       expect(settings.host.standIns).toBe(true);
-      expect(hostInfo().webViewOrigin).toBe(host.webViewOrigin);
+      expect(hostInfo().webViewOrigins).toBe(host.webViewOrigins);
       const { catalogueApiUrl, catalogueApiKey } = buildSettings();
       expect(catalogueApiUrl).toBe(`${host.standInOrigin}/catalogue`);
       const answer = await httpClient().get(

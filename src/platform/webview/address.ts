@@ -5,6 +5,10 @@
 // A page the client itself sends its frame to carries a ticket as the first segment
 // ("<origin>/web/~<ticket>/<scheme>/…"): the bridge hands it back with its channel, which is how
 // the client knows that channel is the bridge's and not one of the page's own scripts.
+//
+// Every web view has an origin of its own: the host names them by a pattern
+// ("http://*.localhost:8471"), and each view puts a random label of its own in place of the "*".
+// Views of different labels cannot reach one another, and none shares a site with the client.
 
 export const WEB_VIEW_PREFIX = '/web';
 
@@ -68,6 +72,27 @@ export function readWebViewPath(pathAndQuery: string): { url: URL; ticket: strin
 /** The outside address a web-view path stands for (see `readWebViewPath`). */
 export function outsideAddress(pathAndQuery: string): URL | null {
   return readWebViewPath(pathAndQuery)?.url ?? null;
+}
+
+/** A web view's label: 128 random bits in lower-case hex, one label of a host name. */
+const LABEL = /^[0-9a-f]{32}$/;
+
+/** The origin of a new web view under `pattern` ("http://*.localhost:8471"): a label of its own. */
+export function newWebViewOrigin(pattern: string): string {
+  const label = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('');
+  return pattern.replace('*', label);
+}
+
+/**
+ * Whether `hostname` names a web view under `domain`: one label of the form `newWebViewOrigin`
+ * makes, then the domain.
+ */
+export function isWebViewHostname(hostname: string, domain: string): boolean {
+  const name = hostname.toLowerCase();
+  const suffix = `.${domain.toLowerCase()}`;
+  return name.endsWith(suffix) && LABEL.test(name.slice(0, -suffix.length));
 }
 
 /** A new ticket: 128 random bits, in letters, digits, "-" and "_". */

@@ -36,7 +36,7 @@ export interface BridgePort {
 }
 
 export interface FrameSessionOptions {
-  /** The origin of the web-view pages, e.g. "http://127.0.0.1:8471". */
+  /** This web view's own origin, e.g. "http://<label>.localhost:8471". */
   readonly webViewOrigin: string;
   /** The frame's window; null while the frame is not in the document. */
   readonly frameWindow: () => FrameWindow | null;

@@ -3,14 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setHostInfo } from '../browser/host-settings';
 import { BRIDGE_MARK } from './bridge-protocol';
 import { EmbeddedWebView } from './embedded-web-view';
-import { frameSandbox } from './frame-web-view';
 
-const WEB = 'http://127.0.0.1:8471';
+const WEB_VIEWS = 'http://*.localhost:8471';
 const PAGE = 'https://cdn.velmora.test/a1b2c3d4/movie/1171?translation=13';
 
 let restore: () => void;
 beforeEach(() => {
-  restore = setHostInfo({ webViewOrigin: WEB, standIns: true });
+  restore = setHostInfo({ webViewOrigins: WEB_VIEWS, standIns: true });
 });
 afterEach(() => {
   cleanup();
@@ -18,7 +17,7 @@ afterEach(() => {
 });
 
 describe("the browser's web view", () => {
-  it("frames the page on the web-view origin, sandboxed, and hears only that frame's bridge", async () => {
+  it("frames the page on an origin of its own, sandboxed, and hears only that frame's bridge", async () => {
     const events: string[] = [];
     render(
       <EmbeddedWebView
@@ -30,6 +29,8 @@ describe("the browser's web view", () => {
       />,
     );
     const frame = document.querySelector('iframe') as HTMLIFrameElement;
+    const WEB = new URL(frame.src).origin;
+    expect(WEB).toMatch(/^http:\/\/[0-9a-f]{32}\.localhost:8471$/);
     const ticketed = /^(.*\/web\/)~([A-Za-z0-9_-]{22})\/(.*)$/.exec(frame.src);
     expect(ticketed?.[1] + (ticketed?.[3] ?? '')).toBe(
       `${WEB}/web/https/cdn.velmora.test/a1b2c3d4/movie/1171?translation=13`,
@@ -50,16 +51,23 @@ describe("the browser's web view", () => {
     };
     hello(window.location.origin, frame.contentWindow);
     hello(WEB, window);
+    // Another web view's origin, even with this frame's window as its source.
+    hello(WEB.replace(/[0-9a-f]{32}/, 'f'.repeat(32)), frame.contentWindow);
     const bridge = hello(WEB, frame.contentWindow);
     bridge.postMessage({ [BRIDGE_MARK]: 1, kind: 'stop', url: PAGE });
     await waitFor(() => expect(events).toEqual(['created', `start ${PAGE}`, `stop ${PAGE}`]));
     bridge.close();
   });
 
-  it.each([
-    ['another origin', 'http://127.0.0.1:8470', 'allow-scripts allow-same-origin allow-forms'],
-    ["the app's own origin", 'http://127.0.0.1:8471', 'allow-scripts allow-forms'],
-  ])('sandboxes the frame of an app on %s as "%s"', (_, app, sandbox) => {
-    expect(frameSandbox(WEB, app)).toBe(sandbox);
+  it('gives every web view an origin of its own', () => {
+    render(
+      <>
+        <EmbeddedWebView initialUrlRequest={{ url: PAGE }} />
+        <EmbeddedWebView initialUrlRequest={{ url: PAGE }} />
+      </>,
+    );
+    const origins = Array.from(document.querySelectorAll('iframe'), (f) => new URL(f.src).origin);
+    expect(origins).toHaveLength(2);
+    expect(origins[0]).not.toBe(origins[1]);
   });
 });

@@ -1,11 +1,14 @@
-// The browser's web view: an iframe on the host's web-view origin, which serves the outside page
-// with the bridge script in it (host/webview/). The frame is another origin than the client's,
-// so the page's scripts cannot reach the client's window, storage or box store; its sandbox
-// keeps scripts and forms but no navigation of the app's page and no pop-ups. The client hears
-// a frame's bridge only on the port it hands over (frame-session.ts).
+// The browser's web view: an iframe on an origin of its own under the host's web-view pattern
+// ("http://<label>.localhost:8471"), which serves the outside page with the bridge script in it
+// (host/webview/). The frame is another site than the client's and than every other web view's,
+// so the page's scripts cannot reach the client's window, storage or box store, nor another
+// view's frame, nor set cookies that reach them, and they run apart from the client's page; its
+// sandbox keeps scripts and forms but no navigation of the app's page and no pop-ups. The client
+// hears a frame's bridge only on the port it hands over (frame-session.ts).
 
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { hostInfo } from '../browser/host-settings';
+import { newWebViewOrigin } from './address';
 import { FrameSession } from './frame-session';
 import type { WebViewProps } from './types';
 
@@ -17,20 +20,19 @@ const frameStyle: CSSProperties = {
   background: 'white',
 };
 
-/** The sandbox of a frame on `webViewOrigin` inside a page on `appOrigin`. */
-export function frameSandbox(webViewOrigin: string, appOrigin: string): string {
-  // allow-same-origin keeps the frame at its own origin (so its messages can be told by origin and
-  // players may keep their own storage there). Were that origin the app's own, the page's
-  // scripts could take the whole client, so then the frame gets an opaque origin instead.
-  const sameAsApp = new URL(webViewOrigin).origin === new URL(appOrigin).origin;
-  return sameAsApp ? 'allow-scripts allow-forms' : 'allow-scripts allow-same-origin allow-forms';
-}
+/**
+ * The frame's sandbox; the host sends the same in every answer of the web view, so that a
+ * document the page loads in an `<object>` or `<embed>` gets it too. allow-same-origin keeps the
+ * frame at its own origin, so that its messages can be told by origin and players may keep their
+ * own storage there; the origin is the view's alone.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 export function FrameWebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const [webViewOrigin] = useState(() => hostInfo().webViewOrigin);
+  const [webViewOrigin] = useState(() => newWebViewOrigin(hostInfo().webViewOrigins));
   const [session] = useState(
     () =>
       new FrameSession(
@@ -59,7 +61,7 @@ export function FrameWebView(props: WebViewProps) {
       ref={frame}
       title="web view"
       src={session.initialAddress}
-      sandbox={frameSandbox(webViewOrigin, window.location.origin)}
+      sandbox={FRAME_SANDBOX}
       allow={`${autoplay ? 'autoplay; ' : ''}fullscreen; encrypted-media; picture-in-picture`}
       // The host answers the frame's pages only to the client's origin, which it reads here.
       referrerPolicy="origin"
