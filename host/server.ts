@@ -120,7 +120,6 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
     let webViewOrigins: string | null = null;
     const app = guarded(hostNameOk, namedRefusal, async (req, res) => {
       isolate(res);
-      unframed(res, webViewOrigins);
       const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
       if (path === SETTINGS_PATH) {
         if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'GET only.');
@@ -136,6 +135,7 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
       if (path === FORWARD_PATH) return forwarder(req, res);
       if (path.startsWith(`${MEDIA_PATH}/`)) return media(req, res);
       if (path.startsWith('/_host/')) return refuse(res, 404, `The host has nothing at ${path}`);
+      unframed(res, webViewOrigins);
       return statics(req, res);
     });
     const appPort = await listen(app, own.port, own.bindAddress, servers);
