@@ -1,9 +1,9 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { capturePrints } from '../platform/print';
 import type { Box, NormalBox } from './box';
-import type { ByteReader } from './byte-reader';
+import { type ByteReader, HELD_SLACK } from './byte-reader';
 import { IndexError, VeskError } from './errors';
 import type { VeskKey } from './keys';
 import type { VeskManager } from './manager';
@@ -17,6 +17,7 @@ import {
 import {
   failBoxWrites,
   frameCount,
+  heldByUnread,
   openNeverCompacting,
   storeAt,
   TestFiles,
@@ -530,6 +531,52 @@ describe('values read from the box file', () => {
     expect(events.map(([, value]) => value)).toEqual([favorite(9), favorite(0)]);
     expect(events[1][1]).toBe(box.get(0));
     expect(adapter.made).toBe(1);
+  });
+
+  describe('the memory that values not yet read keep', () => {
+    // 400 favorites of some 5 KB each, a file of about 2 MB; the box of the next start.
+    const big = (i: number) => new FavoriteRecord(`${i} `.padEnd(2500, 'я'), `/p/${i}`, i, 'tv');
+    const keys = Array.from({ length: 400 }, (_, i) => i);
+    async function written(dropAllBut?: number): Promise<[Box<FavoriteRecord>, VeskManager]> {
+      store.registerAdapter(new FavoriteRecordAdapter(0));
+      const first = await openNeverCompacting(store, FavoriteRecord, 'favorites');
+      await first.putAll(keys.map((i) => [i, big(i)] as const));
+      if (dropAllBut !== undefined) await first.deleteAll(keys.slice(dropAllBut));
+      const next = await reopen();
+      next.registerAdapter(new FavoriteRecordAdapter(0));
+      const box = await (dropAllBut === undefined
+        ? next.openBox(FavoriteRecord, 'favorites')
+        : openNeverCompacting(next, FavoriteRecord, 'favorites'));
+      return [box, next];
+    }
+    const fileSize = async () => (await stat(join(tmp.path, 'favorites.vesk'))).size;
+    // Twice the bytes of the live frames, and some slack.
+    const bound = (box: Box<FavoriteRecord>) => {
+      let live = 0;
+      for (const frame of indexOf(box as Box<unknown>).frames) live += frame.length as number;
+      return 2 * live + HELD_SLACK;
+    };
+
+    it('is bounded by the live frames once a compaction dropped most of the file', async () => {
+      const [box, next] = await written();
+      const loaded = await fileSize();
+      expect(heldByUnread(box as Box<unknown>)).toBe(loaded);
+      box.get(0); // one value read, four never
+      await box.deleteAll(keys.slice(5)); // compacts
+      expect(await fileSize()).toBeLessThan(loaded / 50);
+      expect(heldByUnread(box as Box<unknown>)).toBeLessThanOrEqual(bound(box));
+      // Still with the adapters of the open.
+      next.registerAdapter(new SettingsEntryAdapter(32), true);
+      expect([...box.values]).toEqual(keys.slice(0, 5).map(big));
+      expect(box.getAt(4)).toBeInstanceOf(FavoriteRecord);
+    });
+
+    it('is bounded by the live frames from an open of a file that is mostly dead frames', async () => {
+      const [box] = await written(5);
+      expect(await fileSize()).toBeGreaterThan(10 * bound(box));
+      expect(heldByUnread(box as Box<unknown>)).toBeLessThanOrEqual(bound(box));
+      expect([...box.values]).toEqual(keys.slice(0, 5).map(big));
+    });
   });
 
   it('reads values not yet made after a compaction moved their frames, and after a reopen', async () => {

@@ -435,8 +435,17 @@ function toInt(value: number): number {
 export class FileValues implements ValueSource {
   readonly reader: ByteViewReader;
 
-  constructor(bytes: Uint8Array, registry: TypeRegistry) {
-    this.reader = new ByteViewReader(bytes, new PinnedRegistry(registry));
+  constructor(
+    readonly bytes: Uint8Array,
+    registry: TypeRegistry,
+    pinned: PinnedRegistry = new PinnedRegistry(registry),
+  ) {
+    this.reader = new ByteViewReader(bytes, pinned);
+  }
+
+  /** The memory that the values not yet made keep. */
+  get heldBytes(): number {
+    return this.bytes.buffer.byteLength;
   }
 
   valueAt(at: number): unknown {
@@ -453,6 +462,49 @@ export class FileValues implements ValueSource {
     } finally {
       reader.offset = offset;
       reader.limit = limit;
+    }
+  }
+
+  /** Values made from other bytes, with the same adapters. */
+  over(bytes: Uint8Array): FileValues {
+    return new FileValues(bytes, this.reader.registry, this.reader.registry as PinnedRegistry);
+  }
+}
+
+/** Bytes kept for values not yet made beyond twice the live frames' bytes, and this much. */
+export const HELD_SLACK = 64 * 1024;
+
+/**
+ * Bounds what the values not yet made among `frames` keep by the live data, `liveBytes` (the
+ * bytes of the frames in the box file as it now is): when the bytes they are made from (a whole
+ * loaded box file, dead frames and all) are more than twice that, and `HELD_SLACK`, their frames'
+ * bytes are copied into bytes of their own, and the old ones can go.
+ */
+export function moveUnreadValues(frames: Iterable<Frame>, liveBytes: number): void {
+  const bySource = new Map<FileValues, Frame[]>();
+  for (const frame of frames) {
+    const source = frame.unreadSource;
+    if (!(source instanceof FileValues)) continue;
+    let list = bySource.get(source);
+    if (list === undefined) {
+      list = [];
+      bySource.set(source, list);
+    }
+    list.push(frame);
+  }
+  for (const [source, list] of bySource) {
+    if (source.heldBytes <= 2 * liveBytes + HELD_SLACK) continue;
+    let total = 0;
+    for (const frame of list) total += frame.length as number;
+    const bytes = new Uint8Array(total);
+    const moved = source.over(bytes);
+    let at = 0;
+    for (const frame of list) {
+      const from = frame.unreadAt;
+      const length = frame.length as number;
+      bytes.set(source.bytes.subarray(from, from + length), at);
+      frame.moveUnread(moved, at);
+      at += length;
     }
   }
 }

@@ -3,6 +3,7 @@
 import type { FileSystem, RandomAccessHandle } from '../platform/files/file-system';
 import { print } from '../platform/print';
 import type { BoxIndex } from './box-index';
+import { moveUnreadValues } from './byte-reader';
 import { ByteBufferWriter } from './byte-writer';
 import { copyRuns, frameRuns } from './chunked-file';
 import { VeskError } from './errors';
@@ -142,6 +143,9 @@ export class FileBackend extends StorageBackend {
       frame.offset = running;
       running += frame.length as number;
     }
+    // Values not yet read are made from the bytes of the file as it was loaded, dead frames and
+    // all: unless the live ones are most of those, they move into bytes of their own.
+    moveUnreadValues(sorted, running);
     this.compactionScheduled = false;
   }
 

@@ -37,6 +37,23 @@ export class Frame {
     return frame;
   }
 
+  /** Where the value will be made from, while it is not yet made; null once it is. */
+  get unreadSource(): ValueSource | null {
+    return this.source;
+  }
+
+  /** The frame's first byte in the bytes of `unreadSource`. */
+  get unreadAt(): number {
+    return this.made as number;
+  }
+
+  /** Makes the value, when first read, from a copy of the frame's bytes at `at` in `source`. */
+  moveUnread(source: ValueSource, at: number): void {
+    if (this.source === null) return;
+    this.source = source;
+    this.made = at;
+  }
+
   /** Undefined in a deletion frame and in a lazy frame. */
   get value(): unknown {
     const source = this.source;

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import type { FileSystem, OpenMode, RandomAccessHandle } from '../../platform/files/file-system';
 import { NodeFileSystem } from '../../platform/files/node';
 import { AdapterRegistry } from '../adapter-registry';
-import type { Box } from '../box';
+import type { Box, NormalBox } from '../box';
+import { FileValues } from '../byte-reader';
 import { defaultKeyComparator } from '../keys';
 import { VeskManager } from '../manager';
 import type { RecordTypeLike } from '../record-type';
@@ -167,4 +168,16 @@ export function frameCount(bytes: Uint8Array): number {
   let count = 0;
   for (let at = 0; at + 4 <= bytes.length; at += view.getUint32(at, true)) count++;
   return count;
+}
+
+/** The memory that a box's values not yet read keep: each buffer they are made from, once. */
+export function heldByUnread(box: Box<unknown>): number {
+  const buffers = new Set<ArrayBufferLike>();
+  for (const frame of (box as NormalBox<unknown>).index.framesToKeep) {
+    const source = frame.unreadSource;
+    if (source instanceof FileValues) buffers.add(source.bytes.buffer);
+  }
+  let held = 0;
+  for (const buffer of buffers) held += buffer.byteLength;
+  return held;
 }
