@@ -32,6 +32,7 @@ function check(bindAddress: string) {
     ports: () => [PORT, WEB_VIEW_PORT],
     bindAddress,
     hostNames: ['TV-Box.local'],
+    domains: ['velmora-web'],
     interfaces,
   });
 }
@@ -68,6 +69,9 @@ describe("the host's own addresses", () => {
     ['http://a.b.localhost.:8471/', true],
     ['http://tv-box.local:8470/', true],
     ['http://tv-box.local.:8470/', true],
+    ['http://k3j9x.velmora-web:8471/', true],
+    ['http://velmora-web.:8471/', true],
+    ['http://k3j9x.velmora-web.example:8471/', false],
     // the default port when the host is on it
     ['https://127.0.0.1/', false],
     // the same machine on a port that is not the host's (the stand-ins, another service)

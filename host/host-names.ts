@@ -38,6 +38,8 @@ export interface OwnAddressOptions {
   bindAddress: string;
   /** The names in the settings that the listeners answer to. */
   hostNames: readonly string[];
+  /** Names that are the host's along with every name under them, besides `localhost`. */
+  domains?: readonly string[];
   /** The machine's interfaces (tests). */
   interfaces?: () => NodeJS.Dict<NetworkInterfaceInfo[]>;
 }
@@ -67,7 +69,7 @@ function bareName(hostname: string): string {
  * Whether a URL names one of the host's own listeners: one of their ports at a loopback or
  * unspecified address, the bound address or (bound to every address) any of the machine's
  * own, in any of the spellings URL parsing reads (decimal, octal and hex IPv4, IPv4 inside
- * IPv6), or at `localhost`, a name under it or a name of the settings.
+ * IPv6), or at `localhost` or another of `domains`, a name under one, or a name of the settings.
  */
 export function createOwnAddressCheck(options: OwnAddressOptions): (url: URL) => boolean {
   const interfaces = options.interfaces ?? networkInterfaces;
@@ -76,6 +78,7 @@ export function createOwnAddressCheck(options: OwnAddressOptions): (url: URL) =>
       .map(bareName)
       .filter((name) => name !== ''),
   );
+  const domains = new Set(['localhost', ...(options.domains ?? []).map(bareName)]);
   const wildcard = WILDCARDS.has(options.bindAddress);
 
   function addresses(): BlockList {
@@ -102,6 +105,10 @@ export function createOwnAddressCheck(options: OwnAddressOptions): (url: URL) =>
     const family = isIP(host);
     if (family !== 0) return addresses().check(host, family === 6 ? 'ipv6' : 'ipv4');
     const name = bareName(host);
-    return LOOPBACK_NAMES.has(name) || name.endsWith('.localhost') || names.has(name);
+    if (names.has(name)) return true;
+    for (const domain of domains) {
+      if (name === domain || name.endsWith(`.${domain}`)) return true;
+    }
+    return false;
   };
 }

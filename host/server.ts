@@ -110,6 +110,8 @@ export async function startHost(settings: Settings, options: StartOptions): Prom
       ports: () => ownPorts,
       bindAddress: own.bindAddress,
       hostNames: own.hostNames,
+      // The web views' own names, "<label>.<webViewDomain>".
+      domains: [own.webViewDomain],
     });
     const policy = ForwardPolicy.fromSettings(effective, virtualHosts, isOwn);
     const forwarder = createForwarder(policy, { fetch: options.fetch });
