@@ -116,3 +116,26 @@ test('a dialog whose code failed to download is as dismissed, and the next one o
   await expect(dialog).toHaveCount(0);
   await expect(stack).toHaveAttribute('data-top-route', '/settings');
 });
+
+test("the phone's menu whose code failed to download stays closed, and opens at the next tap once the code comes", async ({
+  page,
+}) => {
+  const errors = consoleErrors(page);
+  await page.goto('/');
+  const stack = page.locator('[data-navigator]').first();
+  await expect(page.locator('[data-route="/"] [data-card="movie"]').first()).toBeVisible();
+  const network = await failScripts(page, /^(home-menu|Menu)-/);
+
+  const menu = page.getByRole('button', { name: 'menu' });
+  await menu.click();
+  await expect
+    .poll(() => errors.some((e) => e.startsWith('HomeMenu could not be loaded:')))
+    .toBe(true);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.locator('[data-page-not-loaded]')).toHaveCount(0);
+
+  network.restore();
+  await menu.click();
+  await page.getByRole('menuitem', { name: 'Настройки', exact: true }).click();
+  await expect(stack).toHaveAttribute('data-top-route', '/settings');
+});

@@ -100,6 +100,28 @@ describe('lazyPage', () => {
     },
   );
 
+  it('shows the view given for code that could not be fetched, with the props, and its retry loads again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { load, calls } = handedLoad();
+      let retry = () => {};
+      const Page = lazyPage('ShownPage', load, (props: { text: string; retry: () => void }) => {
+        retry = props.retry;
+        return <i>not {props.text}</i>;
+      });
+      const shown = inScope(<Page text="x" />);
+      await act(async () => calls[0]?.reject(new Error('offline')));
+      expect(shown.container.innerHTML).toBe('<i>not x</i>');
+      act(() => retry());
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(shown.container.innerHTML).toBe('');
+      await act(async () => calls[1]?.resolve(Shown));
+      expect(shown.container.innerHTML).toBe('<p>x</p>');
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('takes a module without the page for code that could not be loaded', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

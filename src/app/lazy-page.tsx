@@ -13,6 +13,7 @@ import {
 import { useLocalization } from '../platform/browser/localization-scope';
 import { useFocusAttachment, useFocusNode } from '../ui/focus';
 import { loadOnce } from '../ui/load-once';
+import { BLACK } from './app-theme';
 
 /** A page whose code is loaded at its first build. */
 export interface LazyPage<P extends object> {
@@ -28,15 +29,21 @@ type PropsOf<M, K extends keyof M> = M[K] extends ComponentType<infer P extends 
 
 const pages = new Set<LazyPage<never>>();
 
+/** What stands for a lazy view whose code could not be fetched; `retry` fetches the code again. */
+export type NotLoadedView<P> = ComponentType<P & { retry: () => void }>;
+
 /**
  * The page a module exports under `name`, its code loaded by `load` (a dynamic import of the
- * module) at the page's first build.
+ * module) at the page's first build. Until its code comes the page shows nothing; when it could
+ * not be fetched, `notLoaded` (by default a page that says so; its next opening asks again).
  */
 export function lazyPage<M, K extends keyof M & string>(
   name: K,
   load: () => Promise<M>,
+  notLoaded: NotLoadedView<PropsOf<M, K>> = NotLoaded,
 ): LazyPage<PropsOf<M, K>> {
   type P = PropsOf<M, K>;
+  const Failed = notLoaded;
   let loaded: ComponentType<P> | null = null;
   const once = loadOnce(load, (module) => {
     const component = module[name] as ComponentType<P> | undefined;
@@ -50,7 +57,9 @@ export function lazyPage<M, K extends keyof M & string>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page, at module level
   const Page = (props: P): ReactElement | null => {
     const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
     const [, rebuild] = useState(0);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt loads once
     useEffect(() => {
       if (loaded !== null) return;
       let live = true;
@@ -65,10 +74,15 @@ export function lazyPage<M, K extends keyof M & string>(
       return () => {
         live = false;
       };
-    }, []);
+    }, [attempt]);
     const Loaded = loaded as ComponentType<P> | null;
     if (Loaded !== null) return <Loaded {...props} />;
-    return failed ? <NotLoaded /> : null;
+    if (!failed) return null;
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return <Failed {...props} retry={retry} />;
   };
   Object.defineProperty(Page, 'name', { value: name });
   Object.defineProperty(Page, 'loaded', { get: () => loaded });
@@ -96,6 +110,8 @@ const notLoadedBox: CSSProperties = {
   height: '100%',
   padding: 24,
   boxSizing: 'border-box',
+  // Painted like the pages it stands for, so that the page below does not show through.
+  background: BLACK,
 };
 
 /**

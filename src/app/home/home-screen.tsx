@@ -19,7 +19,24 @@ import { HomeContent } from './home-content';
 import { MENU_ENTRIES } from './menu-entries';
 
 // The menu (and MUI's menus and pop-overs) is code the home page's first paint does not need.
-const HomeMenu = lazyPage('HomeMenu', () => import('./home-menu'));
+const HomeMenu = lazyPage('HomeMenu', () => import('./home-menu'), MenuNotLoaded);
+
+/** A menu whose code could not be fetched is as dismissed; opening it again asks for the code. */
+function MenuNotLoaded(props: {
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  retry: () => void;
+}) {
+  const { anchor, onClose, retry } = props;
+  const [dismissed, setDismissed] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs as the menu opens or closes
+  useEffect(() => {
+    if (anchor === null) setDismissed(true);
+    else if (dismissed) retry();
+    else onClose();
+  }, [anchor, dismissed]);
+  return null;
+}
 
 export const PRODUCT_NAME = 'VELMORA';
 
