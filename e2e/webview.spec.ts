@@ -306,6 +306,9 @@ const PROBE_PAGE = (app: string) => `<!DOCTYPE html>
 </body></html>
 `;
 
+// The paths of this host's "/probe/…" that were asked for, from the client's web views or not.
+const probed: string[] = [];
+
 // Handed the answer to a page's request for "/probe/held", which it keeps waiting.
 let onHeld = (_: ServerResponse) => {};
 
@@ -313,6 +316,7 @@ const probe: StandIn = {
   name: 'probe',
   settings: (base) => ({ browserDemoUrl: `${base}/page` }),
   handle(request: StandInRequest, res: ServerResponse) {
+    probed.push(request.path);
     if (request.path === '/held') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       onHeld(res);
@@ -469,6 +473,41 @@ test.describe('an outside page in the web view', () => {
     } finally {
       answer.end('ok');
     }
+  });
+
+  test('loads no data: or blob: document the page sends its frame to', async ({ page }) => {
+    const lines = consoleLines(page);
+    await page.goto(`${host.url}/`);
+    await allowPlayers(page);
+    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+    await player.getByRole('tab', { name: 'Kodik' }).click();
+    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    const frame = await probeFrame(page);
+    const probeUrl = `${host.standInOrigin}/probe/page`;
+    await expect.poll(() => lines).toContain(`\n\nStopped ${probeUrl}\n\n`);
+
+    // Each document would ask this host directly, outside the relay, were it to run.
+    const outside = `<script>fetch(${JSON.stringify(`${host.standInOrigin}/probe/escaped`)})</script>`;
+    const data = `data:text/html,${encodeURIComponent(outside)}`;
+    await frame.evaluate((url) => {
+      location.href = url;
+    }, data);
+    await expect
+      .poll(() => lines)
+      .toContain(`Can't load ${data}.. Error: The web view loads only http and https: ${data}`);
+    const blob = await frame.evaluate((html) => {
+      const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+      location.href = url;
+      return url;
+    }, outside);
+    await expect
+      .poll(() => lines)
+      .toContain(`Can't load ${blob}.. Error: The web view loads only http and https: ${blob}`);
+
+    // The page stays, and so does its address.
+    expect(await frame.evaluate(() => document.title)).toBe('probe');
+    await expect(page.getByTestId('in-app-browser-address')).toHaveText(probeUrl);
+    expect(probed).not.toContain('/escaped');
   });
 
   test("the client's page refuses to be framed by another page of this machine", async ({

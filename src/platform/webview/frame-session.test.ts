@@ -219,14 +219,47 @@ describe('FrameSession', () => {
       'https://cdn.example/form true',
     ]);
     expect(frame.loads.map(bare)).toEqual([address(next)]);
-    // Other schemes and POST forms go on in the frame itself; the rest is the client's to do.
+    // POST forms go on in the frame itself; the rest is the client's to do.
     expect(bridge.sent.map((m) => [m.kind, m.id, m.proceed])).toEqual([
       ['decision', 1, false],
       ['decision', 2, false],
-      ['decision', 3, true],
+      ['decision', 3, false],
       ['decision', 4, true],
     ]);
+    expect(events.at(-1)).toBe(
+      'error vlc://stream -12 The web view loads only http and https: vlc://stream',
+    );
   });
+
+  it.each([
+    'data:text/html,<script>fetch("https://elsewhere.example/")</script>',
+    'blob:https://cdn.example/0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0',
+    'about:blank',
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+  ])(
+    'loads no document of another scheme the page asks for, even when allowed: %s',
+    async (url) => {
+      make(
+        { useShouldOverrideUrlLoading: true },
+        { shouldOverrideUrlLoading: async () => 'allow' },
+      );
+      start(PAGE);
+      fromFrame({ kind: 'navigate', id: 1, url, method: 'GET', gesture: true, window: false });
+      fromFrame({ kind: 'navigate', id: 2, url, method: 'POST', gesture: true, window: false });
+      await flush();
+      expect(bridge.sent.map((m) => [m.id, m.proceed])).toEqual([
+        [1, false],
+        [2, false],
+      ]);
+      expect(frame.loads).toEqual([]);
+      expect(events.filter((e) => e.startsWith('error'))).toEqual([
+        `error ${url} -12 The web view loads only http and https: ${url}`,
+        `error ${url} -12 The web view loads only http and https: ${url}`,
+      ]);
+      expect(await session.getUrl()).toBe(PAGE);
+    },
+  );
 
   it('cancels a navigation whose decision fails, and a new window the settings do not allow', async () => {
     make(

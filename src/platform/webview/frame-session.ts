@@ -336,19 +336,21 @@ export class FrameSession implements WebViewController {
     if (this.disposed) return;
     if (policy === 'cancel') {
       this.send(port, { kind: 'decision', id: message.id, proceed: false });
-    } else if (isWebUrl(message.url) && method === 'GET') {
+    } else if (!isWebUrl(message.url)) {
+      // A document of another scheme (data:, blob:, about:…) would run outside the host's relay
+      // and its policy: the view loads none, as for an address the program gives it.
+      this.send(port, { kind: 'decision', id: message.id, proceed: false });
+      this.badAddress(message.url);
+    } else if (method === 'GET') {
       this.send(port, { kind: 'decision', id: message.id, proceed: false });
       this.go(message.url, { kind: 'push' });
     } else {
       // A form sent with POST goes on in the frame itself (through the host, which forwards the
-      // body); so does an address of another scheme, which the frame cannot load anyway. The
-      // page a form leads to has no ticket, so the session does not hear its bridge: it is
-      // reported from the frame's load event, like a page without one.
-      if (method === 'POST') {
-        this.pending = { kind: 'push' };
-        this.expected = message.url;
-        this.bridged = false;
-      }
+      // body). The page a form leads to has no ticket, so the session does not hear its bridge:
+      // it is reported from the frame's load event, like a page without one.
+      this.pending = { kind: 'push' };
+      this.expected = message.url;
+      this.bridged = false;
       this.send(port, { kind: 'decision', id: message.id, proceed: true });
     }
   }
