@@ -322,6 +322,15 @@ const probe: StandIn = {
       onHeld(res);
       return;
     }
+    if (request.path === '/image.svg') {
+      // An image whose script tells its page, and this host, that it ran.
+      res.writeHead(200, { 'content-type': 'image/svg+xml' });
+      res.end(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">' +
+          "<script>parent.postMessage('svg ran', '*'); fetch('svg-ran');</script></svg>",
+      );
+      return;
+    }
     if (request.path === '/frames-client') {
       // Another port of this machine framing the client.
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -508,6 +517,36 @@ test.describe('an outside page in the web view', () => {
     expect(await frame.evaluate(() => document.title)).toBe('probe');
     await expect(page.getByTestId('in-app-browser-address')).toHaveText(probeUrl);
     expect(probed).not.toContain('/escaped');
+  });
+
+  test('runs no script of an SVG document the page loads in an object or an embed', async ({
+    page,
+  }) => {
+    await page.goto(`${host.url}/`);
+    await allowPlayers(page);
+    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+    await player.getByRole('tab', { name: 'Kodik' }).click();
+    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    const frame = await probeFrame(page);
+    const heard = await frame.evaluate(async () => {
+      const messages: unknown[] = [];
+      addEventListener('message', (event) => messages.push(event.data));
+      for (const tag of ['object', 'embed', 'iframe']) {
+        const element = document.createElement(tag);
+        element.setAttribute(tag === 'object' ? 'data' : 'src', 'image.svg');
+        element.setAttribute('type', 'image/svg+xml');
+        await new Promise((loaded) => {
+          element.addEventListener('load', loaded);
+          element.addEventListener('error', loaded);
+          document.body.append(element);
+        });
+      }
+      // A message posted while the image loaded has come by the next task.
+      await new Promise((next) => setTimeout(next, 0));
+      return messages;
+    });
+    expect(heard).toEqual([]);
+    expect(probed).not.toContain('/svg-ran');
   });
 
   test("the client's page refuses to be framed by another page of this machine", async ({

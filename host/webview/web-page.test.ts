@@ -137,6 +137,8 @@ describe('the web-view page', () => {
     const policy = answer.headers.get('content-security-policy') ?? '';
     expect(policy).toContain(`frame-ancestors ${APP} 'self'`);
     expect(policy).toContain("connect-src 'self'");
+    // The frame's own sandbox, for wherever the page is loaded.
+    expect(policy).toMatch(/; sandbox allow-scripts allow-same-origin allow-forms$/);
     const html = await answer.text();
     expect(html).toMatch(/^<!DOCTYPE html><html><head><script data-velmora-injected=""/);
     expect(bridgeOf(html)).toEqual({
@@ -183,10 +185,30 @@ describe('the web-view page', () => {
     expect(bridgeOf(await error.text())).toMatchObject({ ticket: TICKET });
   });
 
-  it('serves a document without the bridge so that it runs no script', async () => {
-    const answer = await get(`/web/https/${CDN}/image.svg`);
-    expect(answer.headers.get('content-security-policy')).toMatch(/; sandbox$/);
-    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  it.each(['iframe', 'object', 'embed'])(
+    'serves a document without the bridge so that it runs no script, loaded in an %s',
+    async (dest) => {
+      const answer = await get(`/web/https/${CDN}/image.svg`, {
+        ...asFrame,
+        'sec-fetch-dest': dest,
+      });
+      expect(answer.headers.get('content-security-policy')).toMatch(/; sandbox$/);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+
+  it.each(['object', 'embed'])("serves a page loaded in an %s as a frame's", async (dest) => {
+    const answer = await get(`/web/https/${CDN}/acct/movie/1`, {
+      'sec-fetch-dest': dest,
+      'sec-fetch-site': 'same-origin',
+    });
+    expect(answer.headers.get('content-security-policy')).toMatch(
+      /; sandbox allow-scripts allow-same-origin allow-forms$/,
+    );
+    expect(bridgeOf(await answer.text())).toMatchObject({ ticket: null });
+  });
+
+  it('leaves an SVG loaded as an image unsandboxed: images run no script', async () => {
     const image = await get(`/web/https/${CDN}/image.svg`, {
       'sec-fetch-dest': 'image',
       'sec-fetch-site': 'same-origin',

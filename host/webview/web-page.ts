@@ -12,6 +12,7 @@ import {
   WEB_VIEW_PREFIX,
   webViewPath,
 } from '../../src/platform/webview/address';
+import { WEB_VIEW_SANDBOX } from '../../src/platform/webview/sandbox';
 import { WebViewError } from '../../src/platform/webview/types';
 import { readBody, refuse, sendBody } from '../answers';
 import { ForwardRefusal, fetchWithinPolicy } from '../forward-policy';
@@ -87,9 +88,13 @@ function fromClientWebView(req: IncomingMessage, context: WebViewContext): boole
   }
 }
 
+// What a document loads into: a frame, or an object or embed element, whose document runs like
+// a frame's.
+const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'object', 'embed']);
+
 function isDocumentRequest(req: IncomingMessage): boolean {
   const dest = req.headers['sec-fetch-dest'];
-  if (typeof dest === 'string') return dest === 'document' || dest === 'iframe' || dest === 'frame';
+  if (typeof dest === 'string') return DOCUMENT_DESTINATIONS.has(dest);
   return (req.headers.accept ?? '').includes('text/html');
 }
 
@@ -151,7 +156,7 @@ function sendPage(res: ServerResponse, status: number, html: string, context: We
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
     'content-length': body.length,
-    'content-security-policy': webViewPolicy(context.appOrigin),
+    'content-security-policy': `${webViewPolicy(context.appOrigin)}; sandbox ${WEB_VIEW_SANDBOX}`,
     // The page's own requests tell the host which page asked (for their Referer); nothing leaves.
     'referrer-policy': 'same-origin',
     'cache-control': 'no-store',
@@ -309,8 +314,9 @@ export const webPage: WebViewPage = {
     }
     out['content-security-policy'] = webViewPolicy(context.appOrigin);
     if (document && type !== 'application/pdf') {
-      // A document without the bridge (an SVG image, XML, a page sniffed from bytes without a
-      // type) runs no script: it would see the frame's ticket before any bridge could hand it in.
+      // A document without the bridge (an SVG image in a frame, an object or an embed, XML, a
+      // page sniffed from bytes without a type) runs no script: it would run outside the bridge,
+      // and see the frame's ticket before any bridge could hand it in.
       out['content-security-policy'] += '; sandbox';
     }
     out['x-content-type-options'] = 'nosniff';

@@ -10,6 +10,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { hostInfo } from '../browser/host-settings';
 import { newWebViewOrigin } from './address';
 import { FrameSession } from './frame-session';
+import { WEB_VIEW_SANDBOX } from './sandbox';
 import type { WebViewProps } from './types';
 
 const frameStyle: CSSProperties = {
@@ -19,14 +20,6 @@ const frameStyle: CSSProperties = {
   height: '100%',
   background: 'white',
 };
-
-/**
- * The frame's sandbox; the host sends the same in every answer of the web view, so that a
- * document the page loads in an `<object>` or `<embed>` gets it too. allow-same-origin keeps the
- * frame at its own origin, so that its messages can be told by origin and players may keep their
- * own storage there; the origin is the view's alone.
- */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
 export function FrameWebView(props: WebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -61,7 +54,7 @@ export function FrameWebView(props: WebViewProps) {
       ref={frame}
       title="web view"
       src={session.initialAddress}
-      sandbox={FRAME_SANDBOX}
+      sandbox={WEB_VIEW_SANDBOX}
       allow={`${autoplay ? 'autoplay; ' : ''}fullscreen; encrypted-media; picture-in-picture`}
       // The host answers the frame's pages only to the client's origin, which it reads here.
       referrerPolicy="origin"
