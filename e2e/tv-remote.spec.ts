@@ -3,44 +3,12 @@
 // movie from the top-rated row, its player page's source tabs, a Rezka voice-over and "MP4"; and
 // the in-app browser window of the TV player page, opened, walked and closed with the keys.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
 import { consoleLines, openFromSearch, watch } from './player-road';
+import { focusedName, pressTo, pressUntil, stack } from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
-
-const stack = (page: Page) => page.locator('[data-navigator]').first();
-
-/** What names the focused control: its label, else its text (a card: its id). */
-function focusedName(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return null;
-    if (element.hasAttribute('data-focus-scope')) return '(page)';
-    if (element.hasAttribute('data-card')) return `card ${element.getAttribute('data-id')}`;
-    if (element.hasAttribute('data-endpoints-field')) return '(endpoints field)';
-    return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-  });
-}
-
-/** Presses `key` and waits until the focus is on `name`. */
-async function pressTo(page: Page, key: string, name: string | RegExp): Promise<void> {
-  await page.keyboard.press(key);
-  const poll = expect.poll(() => focusedName(page), { message: `${key} to ${name}` });
-  if (typeof name === 'string') await poll.toBe(name);
-  else await poll.toMatch(name);
-}
-
-/** Presses `key` until the focus is on `name`, one control at a time. */
-async function pressUntil(page: Page, key: string, name: string, most: number): Promise<void> {
-  for (let i = 0; i < most; i++) {
-    const before = await focusedName(page);
-    if (before === name) return;
-    await page.keyboard.press(key);
-    await expect.poll(() => focusedName(page)).not.toBe(before);
-  }
-  expect(await focusedName(page)).toBe(name);
-}
 
 test('the remote opens a movie from the home screen, switches its source tabs and reaches "MP4" of a Rezka voice-over', async ({
   page,

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FocusRoot } from './focus';
-import { Navigator, type NavigatorState, useNavigator, useRoute } from './navigator';
+import { Navigator, type NavigatorState, useBackCloses, useNavigator, useRoute } from './navigator';
 import { PageRoute } from './route';
 import { Router } from './router';
 
@@ -27,11 +27,43 @@ function Picker() {
   );
 }
 
+/** A page with a pop-up list that Back closes; "choose" closes it and opens a page. */
+function WithPopup() {
+  const navigator = useNavigator();
+  const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        open
+      </button>
+      {open && (
+        <ul>
+          <li>list</li>
+          <button type="button" onClick={() => setOpen(false)}>
+            close
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              setOpen(false);
+              void navigator.pushNamed('/plain');
+            }}
+          >
+            choose
+          </button>
+        </ul>
+      )}
+    </>
+  );
+}
+
 function mount(options: { history?: boolean } = {}) {
   let navigator: NavigatorState | null = null;
   const router = new Router();
   router.define('/pick', { handler: () => <Picker />, transitionType: 'slide' });
   router.define('/', { handler: () => <Counter label="home" />, transitionType: 'slide' });
+  router.define('/popup', { handler: () => <WithPopup />, transitionType: 'slide' });
   router.notFoundHandler = () => <p>not found</p>;
   render(
     <FocusRoot>
@@ -150,5 +182,47 @@ describe('Navigator', () => {
       expect((window.history.state as { velmoraDepth: number }).velmoraDepth).toBe(1),
     );
     expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/']);
+  });
+
+  it('closes an open pop-up on Back, and keeps no entry for one closed otherwise', async () => {
+    const navigator = mount({ history: true });
+    const depth = () => (window.history.state as { velmoraDepth: number }).velmoraDepth;
+    const back = () =>
+      act(async () => {
+        window.history.back();
+        await new Promise<void>((resolve) =>
+          window.addEventListener('popstate', () => resolve(), { once: true }),
+        );
+      });
+    act(() => {
+      navigator.pushNamed('/popup');
+    });
+    await waitFor(() => expect(depth()).toBe(2));
+    fireEvent.click(screen.getByText('open'));
+    await waitFor(() => expect(depth()).toBe(3));
+    await back();
+    expect(screen.queryByText('list')).toBeNull();
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/popup']);
+    expect(depth()).toBe(2);
+
+    // Closed by its own button, the pop-up takes its entry back: the next Back pops the page.
+    fireEvent.click(screen.getByText('open'));
+    await waitFor(() => expect(depth()).toBe(3));
+    fireEvent.click(screen.getByText('close'));
+    await waitFor(() => expect(depth()).toBe(2));
+
+    // A choice that opens a page hands the pop-up's entry on to that page.
+    fireEvent.click(screen.getByText('open'));
+    await waitFor(() => expect(depth()).toBe(3));
+    const length = window.history.length;
+    fireEvent.click(screen.getByText('choose'));
+    await waitFor(() =>
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/popup', '/plain']),
+    );
+    expect(depth()).toBe(3);
+    expect(window.history.length).toBe(length);
+    await back();
+    expect(navigator.routes.map((r) => r.settings.name)).toEqual(['/', '/popup']);
+    expect(screen.queryByText('list')).toBeNull();
   });
 });

@@ -63,6 +63,9 @@ export type RouteFactory = (settings: RouteSettings) => Route<unknown> | null;
 
 export class NavigatorState {
   private entries: readonly Entry[] = [];
+  // The pop-ups open over the top page (menus, drop-downs), last opened last: each holds an
+  // entry of the browser's history, so that Back closes it before it pops a page.
+  private readonly layers: BackLayer[] = [];
   private readonly listeners = new Set<() => void>();
   history: HistorySync | null = null;
 
@@ -180,6 +183,31 @@ export class NavigatorState {
     while (this.live().length > Math.max(1, depth)) this.pop();
   }
 
+  /** @internal how deep the browser's history is kept: the routes and the open pop-ups. */
+  get historyDepth(): number {
+    return this.live().length + this.layers.length;
+  }
+
+  /** @internal the user went back to `depth`: the open pop-ups close first, then pages pop. */
+  backTo(depth: number): void {
+    while (this.layers.length > 0 && this.historyDepth > depth) this.layers.pop()?.close();
+    this.popTo(depth - this.layers.length);
+  }
+
+  /** @internal */
+  openLayer(layer: BackLayer): void {
+    this.layers.push(layer);
+    this.history?.schedule();
+  }
+
+  /** @internal the pop-up closed by itself (a choice, Escape, a tap outside). */
+  closeLayer(layer: BackLayer): void {
+    const at = this.layers.indexOf(layer);
+    if (at < 0) return;
+    this.layers.splice(at, 1);
+    this.history?.schedule();
+  }
+
   /** @internal */
   entered(entry: Entry): void {
     if (!this.entries.includes(entry) || entry.phase !== 'entering') return;
@@ -196,6 +224,10 @@ export class NavigatorState {
   setInitial(route: Route<unknown>): void {
     this.entries = [makeEntry(route, false)];
   }
+}
+
+interface BackLayer {
+  readonly close: () => void;
 }
 
 function makeEntry(route: Route<unknown>, animate: boolean): Entry {
@@ -235,6 +267,25 @@ export function useIsCurrentRoute(): boolean {
   const { route } = useRoute();
   const entries = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   return entries.filter((e) => e.phase !== 'exiting').at(-1)?.route === route;
+}
+
+/**
+ * While `open`, a pop-up of the page (a menu, a drop-down's list) holds an entry of the browser's
+ * history: Back (the remote's back key) calls `close` instead of popping the page. Closed any other
+ * way, the pop-up gives its entry back.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(close);
+  latest.current = close;
+  // In the commit that opens or closes the pop-up, so that a page pushed by a menu's choice takes
+  // over the menu's entry instead of adding one.
+  useLayoutEffect(() => {
+    if (!open || !navigator) return;
+    const layer: BackLayer = { close: () => latest.current() };
+    navigator.openLayer(layer);
+    return () => navigator.closeLayer(layer);
+  }, [open, navigator]);
 }
 
 function windowHistory(): HistoryHost | null {
@@ -281,8 +332,8 @@ export function Navigator({
     if (!host) return;
     const sync = new HistorySync(
       host,
-      () => navigator.routes.length,
-      (depth) => navigator.popTo(depth),
+      () => navigator.historyDepth,
+      (depth) => navigator.backTo(depth),
     );
     navigator.history = sync;
     const stop = sync.start();

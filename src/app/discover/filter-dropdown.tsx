@@ -5,6 +5,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, useCallback, useState } from 'react';
 import { useFocusAttachment, useFocusNode } from '../../ui/focus';
+import { useBackCloses } from '../../ui/navigator';
 
 export const FIELD_LABEL = 'Жанр';
 export const FIELD_REQUIRED = 'field required';
@@ -44,6 +45,8 @@ export function FilterDropdown<T>({
   autofocus?: boolean;
 }) {
   const [open, setOpen] = useState(false);
+  // Back closes the open list, not the form.
+  useBackCloses(open, () => setOpen(false));
   const node = useFocusNode({ debugLabel: `${name} field` });
   node.onActivate = () => setOpen(true);
   const attach = useFocusAttachment(node, { autofocus });

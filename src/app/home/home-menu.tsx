@@ -4,6 +4,7 @@ import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useLocalization } from '../../platform/browser/localization-scope';
+import { useBackCloses } from '../../ui/navigator';
 import { BLACK, WHITE } from '../app-theme';
 import { MENU_ENTRIES } from './menu-entries';
 
@@ -17,6 +18,8 @@ export function HomeMenu({
   onChoose: (value: number) => void;
 }) {
   const { t } = useLocalization();
+  // Back closes the menu, not the page under it.
+  useBackCloses(anchor !== null, onClose);
   return (
     <Menu
       open={anchor !== null}

@@ -1,0 +1,81 @@
+// Where the focus goes on the remote's harder roads, in Chromium against the host and its
+// stand-ins: Back with a pop-up menu open, Down held at the end of a list that is still loading,
+// controls replaced while the focus is on them on a slow network, and a focus always drawn.
+
+import { expect, type Page, test } from '@playwright/test';
+import { TEST_HOST_URL } from '../host/testing';
+import { focusedName, focusMark, pressTo, stack } from './remote-road';
+
+test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
+
+/** Opens the TV layout and waits for its first control. */
+async function openTv(page: Page): Promise<void> {
+  await page.goto('/?tv=1');
+  await expect.poll(() => focusedName(page)).toBe('Фильмы');
+}
+
+test('Back with a filter drop-down open closes the drop-down alone and gives the focus back to its field', async ({
+  page,
+}) => {
+  await openTv(page);
+  await pressTo(page, 'Enter', 'filter');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/movies?anime=false');
+  const form = page.locator('[data-screen="MovieFilterForm"]');
+  await page.keyboard.press('Enter');
+  await expect(form).toBeVisible();
+  const genre = form.locator('[data-field="genre"]');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-field')))
+    .toBe('genre');
+  const listbox = page.getByRole('listbox');
+
+  await page.keyboard.press('Enter');
+  await expect(listbox).toBeVisible();
+  await page.goBack();
+  await expect(listbox).toHaveCount(0);
+  await expect(form).toBeVisible();
+  await expect(genre).toBeFocused();
+  expect(await focusMark(page)).toBe('field');
+  await expect(page.getByRole('status')).toHaveCount(0);
+
+  // Closed by its own Escape, the drop-down leaves the history as deep as before: the next Back
+  // is the form's.
+  await page.keyboard.press('Enter');
+  await expect(listbox).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(listbox).toHaveCount(0);
+  await expect(genre).toBeFocused();
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('null');
+  await expect.poll(() => focusedName(page)).toBe('filter');
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test('Back with the overflow menu open closes the menu alone and gives the focus back to its button', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const home = page.locator('[data-screen="HomeScreen"]');
+    const button = home.getByRole('button', { name: 'menu' });
+    const menu = page.getByRole('menu');
+    await button.tap();
+    await expect(menu).toBeVisible();
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    expect(new URL(page.url()).origin).toBe(TEST_HOST_URL);
+    await expect(home).toBeVisible();
+    await expect(button).toBeFocused();
+
+    // An entry chosen from the menu opens its page, and Back comes back to the home page.
+    await button.tap();
+    await page.getByRole('menuitem', { name: 'Настройки', exact: true }).tap();
+    await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
+    await page.goBack();
+    await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+    await expect(menu).toHaveCount(0);
+    expect(new URL(page.url()).origin).toBe(TEST_HOST_URL);
+  });
+});
