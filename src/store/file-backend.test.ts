@@ -6,12 +6,14 @@ import { capturePrints } from '../platform/print';
 import type { NormalBox } from './box';
 import { ByteBufferWriter } from './byte-writer';
 import { COPY_WINDOW } from './chunked-file';
+import { computeCrc32 } from './crc32';
 import { VeskError } from './errors';
 import type { FileBackend } from './file-backend';
 import { Frame } from './frame';
 import type { VeskKey } from './keys';
 import type { VeskManager } from './manager';
 import { dynamicType } from './record-type';
+import { FavoriteRecordAdapter } from './records';
 import {
   defaultRegistry,
   frameCount,
@@ -92,6 +94,31 @@ describe('opening box files', () => {
       a.length + b.length,
     ],
     ['zeros in place of the second frame', concat(a, new Uint8Array(b.length), c), ['a'], a.length],
+    // Too short to hold the frame they begin, and too short for any frame.
+    [
+      'a 4-byte tail whose length is 3',
+      concat(a, b, hex('03 00 00 00')),
+      ['a', 'b'],
+      a.length + b.length,
+    ],
+    [
+      'a 5-byte tail whose length is 7',
+      concat(a, b, hex('07 00 00 00 01')),
+      ['a', 'b'],
+      a.length + b.length,
+    ],
+    [
+      'a 6-byte tail whose length is 0',
+      concat(a, b, hex('00 00 00 00 01 02')),
+      ['a', 'b'],
+      a.length + b.length,
+    ],
+    [
+      'a 7-byte tail whose length is 5',
+      concat(a, b, hex('05 00 00 00 01 02 03')),
+      ['a', 'b'],
+      a.length + b.length,
+    ],
   ])('recovers from %s, and keeps working', async (_name, bytes, kept, cutAt) => {
     await writeFile(join(tmp.path, 'box.vesk'), bytes);
     const box = await open(storeAt(files, tmp.path));
@@ -186,6 +213,69 @@ describe('opening box files', () => {
     // The lock went with the failed open: the same run can open the box once the file is mended.
     await writeFile(path, concat(a));
     expect(entries(await open(store))).toEqual(['a']);
+  });
+
+  // The open checks a text's bytes, and decodes the longer ones otherwise than the short ones.
+  describe.each([
+    ['an ASCII text of 300 bytes with FF at byte 290', 'a'.repeat(290), 'FF', 'a'.repeat(9)],
+    [
+      'a Cyrillic text of 1000 bytes with a surrogate at byte 600',
+      'ж'.repeat(300),
+      'ED A0 80',
+      'ж'.repeat(198),
+    ],
+    ['an ASCII text of 257 bytes that ends inside a character', 'a'.repeat(255), 'E2 82', ''],
+    [
+      'a text of 5000 bytes with an overlong form at byte 4000',
+      'b'.repeat(4000),
+      'C0 80',
+      'c'.repeat(998),
+    ],
+  ])('%s', (_name, before, bad, after) => {
+    const text = concat(
+      new TextEncoder().encode(before),
+      hex(bad),
+      new TextEncoder().encode(after),
+    );
+    /** A sound frame under key 1 holding `value`'s bytes as they are. */
+    function rawFrame(value: Uint8Array): Uint8Array {
+      const bytes = new Uint8Array(4 + 5 + value.length + 4);
+      const view = new DataView(bytes.buffer);
+      view.setUint32(0, bytes.length, true);
+      view.setUint32(5, 1, true);
+      bytes.set(value, 9);
+      view.setUint32(bytes.length - 4, computeCrc32(bytes, 0, bytes.length - 4), true);
+      return bytes;
+    }
+    const asText = (bytes: Uint8Array) => {
+      const value = new Uint8Array(5 + bytes.length);
+      value[0] = 4;
+      new DataView(value.buffer).setUint32(1, bytes.length, true);
+      value.set(bytes, 5);
+      return value;
+    };
+    const favorite = (title: Uint8Array) =>
+      concat(
+        hex('20 04 00'),
+        asText(title),
+        hex('01'),
+        asText(hex('42')),
+        hex('02 01 00 00 00 00 00 00 1C 40 03'),
+        asText(hex('74 76')),
+      );
+
+    it.each([
+      ['a text', asText(text)],
+      ["a favorite's title", favorite(text)],
+    ])('as %s fails the open, leaving the file as it is', async (_what, value) => {
+      const store = storeAt(files, tmp.path);
+      store.registerAdapter(new FavoriteRecordAdapter(0));
+      const path = join(tmp.path, 'box.vesk');
+      const file = concat(a, rawFrame(value));
+      await writeFile(path, file);
+      await expect(open(store)).rejects.toThrow(TypeError);
+      expect(new Uint8Array(await readFile(path))).toEqual(file);
+    });
   });
 
   it('takes the lock before it looks at the files, so a refused open leaves them alone', async () => {
