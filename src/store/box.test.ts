@@ -14,6 +14,7 @@ import {
   SettingsEntry,
   SettingsEntryAdapter,
 } from './records';
+import { guardAgainstHangs } from './testing/hang-guard';
 import {
   failBoxWrites,
   frameCount,
@@ -24,6 +25,9 @@ import {
   tempFolder,
 } from './testing/test-files';
 import { VeskList } from './vesk-list';
+
+// A compaction whose copy never ends must fail the run, not hang it.
+guardAgainstHangs();
 
 let tmp: Awaited<ReturnType<typeof tempFolder>>;
 let files: TestFiles;

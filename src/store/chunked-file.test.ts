@@ -5,7 +5,11 @@ import type { RandomAccessHandle } from '../platform/files/file-system';
 import { copyRuns, frameRuns } from './chunked-file';
 import { VeskError } from './errors';
 import { Frame } from './frame';
+import { guardAgainstHangs } from './testing/hang-guard';
 import { TestFiles, tempFolder } from './testing/test-files';
+
+// A compaction whose copy never ends must fail the run, not hang it.
+guardAgainstHangs();
 
 let tmp: Awaited<ReturnType<typeof tempFolder>>;
 let files: TestFiles;

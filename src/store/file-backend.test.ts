@@ -14,6 +14,7 @@ import type { VeskKey } from './keys';
 import type { VeskManager } from './manager';
 import { dynamicType } from './record-type';
 import { FavoriteRecordAdapter } from './records';
+import { guardAgainstHangs } from './testing/hang-guard';
 import {
   defaultRegistry,
   frameCount,
@@ -35,6 +36,9 @@ function frames(...entries: [VeskKey, unknown][]): Uint8Array[] {
 }
 
 const concat = (...parts: Uint8Array[]) => new Uint8Array(parts.flatMap((p) => Array.from(p)));
+
+// A compaction whose copy never ends must fail the run, not hang it.
+guardAgainstHangs();
 
 let tmp: Awaited<ReturnType<typeof tempFolder>>;
 let files: TestFiles;
