@@ -1,6 +1,9 @@
-// A short demonstration of the box store until the client runs here: one run writes boxes in
-// ".velmora/demo", a second run (a new process, as a restart of the program would be) opens them
-// again and prints what it finds. Each run holds the boxes' locks until it ends.
+// The box store on its own, outside the client, over Node's files in ".velmora/demo". A first
+// process opens the boxes "settings" and "watched_serials", writes start-up's default settings,
+// switches "lang" between "ru-RU" and "uk-UA", saves two endpoints as the settings page does and
+// adds one watched episode; a second process (a restart of the program) opens the same boxes and
+// prints what they hold. Each run flips the language and adds an episode again; each process
+// holds the boxes' locks until it ends. Run it with `npx tsx src/demo/store-demo.ts`.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { NodeFileSystem } from '../platform/files/node';
@@ -20,8 +23,12 @@ const home = join(process.cwd(), '.velmora', 'demo');
 const CATALOGUE_DOMAIN = 'catalogue.example';
 const SITE_DOMAIN = 'site.example';
 
+// The store of this process, kept to its end: one that nothing refers to would have its open
+// files closed by the garbage collector, with a warning each, before the process ends.
+let store: VeskManager | undefined;
+
 async function openBoxes() {
-  const store = new VeskManager(new NodeFileSystem());
+  store = new VeskManager(new NodeFileSystem());
   store.init(home);
   store.registerAdapter(new WatchedEpisodeRecordAdapter(1));
   store.registerAdapter(new SettingsEntryAdapter(2));
