@@ -73,7 +73,7 @@ describe('lazyPage', () => {
 
   it.each([
     ['ru_RU', 'Не удалось загрузить страницу.'],
-    ['ru_UA', 'Не вдалося завантажити сторінку.'],
+    ['ru_UA', 'Не удалось загрузить страницу.'],
   ])(
     'in %s says so when the code cannot be fetched, and asks again at the next opening',
     async (locale, text) => {
