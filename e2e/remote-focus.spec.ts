@@ -2,9 +2,9 @@
 // stand-ins: Back with a pop-up menu open, Down held at the end of a list that is still loading,
 // controls replaced while the focus is on them on a slow network, and a focus always drawn.
 
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
-import { focusedName, focusMark, pressTo, stack } from './remote-road';
+import { focusedInView, focusedName, focusMark, pressTo, pressUntil, stack } from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
 
@@ -12,6 +12,14 @@ test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
 async function openTv(page: Page): Promise<void> {
   await page.goto('/?tv=1');
   await expect.poll(() => focusedName(page)).toBe('Фильмы');
+}
+
+/** The index of the grid cell that holds the focus, or null outside a grid. */
+function focusedIndex(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const cell = document.activeElement?.closest<HTMLElement>('[data-index]');
+    return cell ? Number(cell.dataset.index) : null;
+  });
 }
 
 test('Back with a filter drop-down open closes the drop-down alone and gives the focus back to its field', async ({
@@ -78,4 +86,55 @@ test.describe('on a phone', () => {
     await expect(menu).toHaveCount(0);
     expect(new URL(page.url()).origin).toBe(TEST_HOST_URL);
   });
+});
+
+test('Down held at the end of a list page keeps the focus on the last line of cards until the next page arrives', async ({
+  page,
+}) => {
+  // The second page of the top-rated movies waits until the test lets it go.
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await page.route(
+    (url) =>
+      url.pathname === '/_host/forward' &&
+      /\/3\/movie\/top_rated\?.*page=2$/.test(url.searchParams.get('url') ?? ''),
+    async (route: Route) => {
+      asked = true;
+      await released;
+      await route.fallback().catch(() => {});
+    },
+  );
+  await openTv(page);
+  const home = page.locator('[data-route="/"]');
+  await expect(home.locator('[data-card="movie"]').nth(1)).toBeAttached();
+  await pressTo(page, 'ArrowDown', /^card /);
+  await pressTo(page, 'ArrowDown', /^card /);
+  await pressUntil(page, 'ArrowRight', 'Ещё', 25);
+  await page.keyboard.press('Enter');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/movie_list?type=top_rated');
+  const list = page.locator('[data-route="/movie_list?type=top_rated"]');
+  await expect.poll(() => focusedIndex(page)).toBe(0);
+  const loaded = await list.locator('[data-card]').count();
+  expect(loaded).toBeLessThanOrEqual(24);
+
+  // Held down: presses 60 to 100 ms apart, well past the twenty cards of the first page.
+  const seen: (number | null)[] = [];
+  for (let i = 0; i < 24; i++) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(60 + ((i * 17) % 41));
+    seen.push(await focusedIndex(page));
+  }
+  expect(asked).toBe(true);
+  expect(seen.every((index) => index !== null && index < 20)).toBe(true);
+  // On the last line, in the first column's line: the twentieth card is the last.
+  expect(seen.at(-1)).toBe(18);
+
+  release();
+  await expect(list.locator('[data-index="20"]')).toBeAttached();
+  await pressTo(page, 'ArrowDown', /^card /);
+  expect(await focusedIndex(page)).toBe(24);
+  expect(await focusedInView(page)).toBe(true);
 });

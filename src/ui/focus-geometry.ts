@@ -44,6 +44,11 @@ export function gridNeighbour(
   }
 }
 
+/** Whether the two boxes share some area. */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.left < right(b) && right(a) > b.left && a.top < bottom(b) && bottom(a) > b.top;
+}
+
 export function offsetBox(box: Box, by: Box): Box {
   return { left: by.left + box.left, top: by.top + box.top, width: box.width, height: box.height };
 }

@@ -29,6 +29,7 @@ import {
   firstInDirection,
   firstInReadingOrder,
   offsetBox,
+  overlaps,
   type TraversalDirection,
 } from './focus-geometry';
 import {
@@ -343,11 +344,17 @@ export class FocusManager {
       }
     }
     // Leaving the group (or outside one): the places of the scope outside it.
-    const candidates = this.candidatesIn(scope, current, group);
+    let candidates = this.candidatesIn(scope, current, group);
     const origin = current === scope ? null : this.originOf(current, group, from);
     // An item's box is its whole place, up to the list's edge; what floats over the list there
     // (its floating buttons) lies ahead once it lies past the item's middle.
     const leaving = group !== null && from !== null;
+    // Past the list's end along its axis is where its next items come (a list page asks for
+    // its next page there): a key held down there stays on the last line instead of falling on
+    // what floats over the list. The floating buttons are a step sideways.
+    const list = leaving ? group.rect : null;
+    if (list && direction === (group?.layout?.axis === 'horizontal' ? 'right' : 'down'))
+      candidates = candidates.filter((c) => !overlaps(c.rect, list));
     const found = origin
       ? closestInDirection(origin, direction, candidates, leaving)
       : firstInDirection(direction, candidates);

@@ -256,6 +256,11 @@ export interface FocusGroupLayout {
    * one line of all its items.
    */
   readonly columns: number;
+  /**
+   * The axis the list scrolls along (vertical when not given). Past its last line that way comes
+   * more of the list, not what floats over it.
+   */
+  readonly axis?: 'vertical' | 'horizontal';
   /** Item `index`'s box relative to the group element's top-left corner. */
   itemBox(index: number): Box;
   /** The first and last index of the items in view, from the offset and viewport it keeps. */

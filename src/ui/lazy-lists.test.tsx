@@ -253,4 +253,41 @@ describe('the arrows in a lazy grid', () => {
     await press('ArrowLeft');
     expect(focusedText()).toBe('card 7');
   });
+
+  it('stay on the last line when held on past the end, where the next items come, and go on once they have', async () => {
+    const page = new FocusScopeNode({ debugLabel: 'page' });
+    const grid = (count: number) => (
+      <FocusRoot>
+        <FocusScope node={page}>
+          <LazyGrid
+            count={count}
+            columns={3}
+            aspectRatio={1}
+            rowGap={0}
+            columnGap={0}
+            renderItem={(i) => <Card index={i} />}
+          />
+          <Floating label="up" top={900} />
+          <Floating label="down" top={960} />
+        </FocusScope>
+      </FocusRoot>
+    );
+    const { rerender } = render(grid(9));
+    await act(async () => {});
+    placeAt(document.querySelector('[data-lazy-grid]') as HTMLElement, 0, 0, 1024, 1024);
+    // The buttons float over the last line, their centres past the middle of its cards.
+    await pressAll('ArrowDown', 'ArrowDown');
+    expect(focusedText()).toBe('card 6');
+    await pressAll('ArrowDown', 'ArrowDown', 'ArrowDown');
+    expect(focusedText()).toBe('card 6');
+    // Sideways out of the last column they are the next place.
+    await pressAll('ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(focusedText()).toBe('up');
+    await press('ArrowLeft');
+    expect(focusedText()).toBe('card 8');
+    rerender(grid(12));
+    await act(async () => {});
+    await press('ArrowDown');
+    expect(focusedText()).toBe('card 11');
+  });
 });

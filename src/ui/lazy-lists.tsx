@@ -274,6 +274,7 @@ export function LazyRow({
     group.layout = {
       count,
       columns: Math.max(1, count),
+      axis: 'horizontal',
       itemBox: (index) => ({
         left: starts[index],
         top: 0,
