@@ -22,6 +22,9 @@ const pageStyles = (
   <GlobalStyles
     styles={{
       'html, body, #root': { height: '100%', margin: 0 },
+      // A sideways swipe that no scroll view takes ends at the page: the browser would take it
+      // for its own back or forward gesture and leave the navigator's pages behind.
+      'html, body': { overscrollBehaviorX: 'none' },
       body: { overflow: 'hidden' },
     }}
   />

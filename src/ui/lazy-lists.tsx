@@ -309,7 +309,8 @@ export function LazyRow({
         height,
         overflowX: 'auto',
         overflowY: 'hidden',
-        overscrollBehavior: 'contain',
+        // Sideways only: a vertical swipe on the row scrolls the list around it.
+        overscrollBehaviorX: 'contain',
         ...style,
       }}
     >

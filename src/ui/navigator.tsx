@@ -30,6 +30,7 @@ import {
   type RouteContext,
   type RouteSettings,
 } from './route';
+import { preventSwipeNavigation } from './swipe-back';
 
 /** The iOS-style page slide's standard duration, ms. */
 export const SLIDE_TRANSITION_MS = 500;
@@ -342,6 +343,11 @@ export function Navigator({
       navigator.history = null;
     };
   }, [host, navigator]);
+
+  // Back pops pages; the browser's own sideways swipe through the history must not.
+  useEffect(() => {
+    if (typeof document !== 'undefined') return preventSwipeNavigation(document);
+  }, []);
 
   useEffect(() => {
     navigatorRef?.(navigator);

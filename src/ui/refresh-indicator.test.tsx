@@ -22,11 +22,15 @@ function mount(offset: number, onRefresh: () => Promise<unknown> | undefined) {
   return screen.getByText('rows');
 }
 
-async function drag(target: HTMLElement, from: number, to: number) {
+type Point = readonly [x: number, y: number];
+
+async function drag(target: HTMLElement, from: number | Point, to: number | Point) {
+  const [x0, y0] = typeof from === 'number' ? [0, from] : from;
+  const [x1, y1] = typeof to === 'number' ? [0, to] : to;
   await act(async () => {
-    fireEvent.pointerDown(target, { pointerType: 'mouse', button: 0, clientY: from });
-    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: to });
-    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: to });
+    fireEvent.pointerDown(target, { pointerType: 'mouse', button: 0, clientX: x0, clientY: y0 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: x1, clientY: y1 });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientX: x1, clientY: y1 });
     await Promise.resolve();
   });
 }
@@ -55,6 +59,22 @@ describe('RefreshIndicator', () => {
     const stroke = Number(ring?.querySelector('circle')?.getAttribute('stroke-width'));
     expect((stroke * Number.parseFloat(ring?.style.width ?? '')) / 44).toBeCloseTo(2);
     await act(async () => finish());
+    expect(indicator()).toBeNull();
+  });
+
+  it.each<[string, Point, Point, number]>([
+    ['straight down', [100, 100], [100, 200], 1],
+    ['down, drifting less sideways than it falls', [100, 100], [160, 200], 1],
+    ['sideways, drifting down', [340, 100], [40, 190], 0],
+    ['as far sideways as down', [100, 100], [200, 200], 0],
+  ])('a drag %s is a pull only when mainly vertical', async (_, from, to, refreshes) => {
+    let calls = 0;
+    const rows = mount(0, () => {
+      calls++;
+      return undefined;
+    });
+    await drag(rows, from, to);
+    expect(calls).toBe(refreshes);
     expect(indicator()).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 // Pull to refresh: pulling the content down while it is scrolled to its top shows the indicator;
-// letting go past `displacement` runs `onRefresh`, and the spinner stays until it settles.
+// letting go past `displacement` runs `onRefresh`, and the spinner stays until it settles. A pull
+// is a mainly vertical drag: a sideways one (a row's swipe that drifts downwards) stays the row's.
 
 import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
@@ -10,6 +11,9 @@ const INDICATOR_PX = 40;
 const RING_PX = INDICATOR_PX - 12;
 // The content moves at half the finger's speed, as on a stretched list.
 const DRAG_FACTOR = 0.5;
+// How far the finger goes before the drag's direction is told; below the browser's own slop, so
+// the move that decides can still keep the browser from scrolling.
+const SLOP_PX = 10;
 
 type Pull = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing' };
 
@@ -36,7 +40,12 @@ export function RefreshIndicator({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState<Pull>({ kind: 'idle' });
-  const state = useRef({ startY: null as number | null, distance: 0, refreshing: false });
+  const state = useRef({
+    start: null as { x: number; y: number } | null,
+    pulling: false,
+    distance: 0,
+    refreshing: false,
+  });
   const latest = useRef({ onRefresh, displacement });
   latest.current = { onRefresh, displacement };
 
@@ -44,25 +53,40 @@ export function RefreshIndicator({
     const el = box.current;
     if (!el) return;
     const s = state.current;
-    const begin = (y: number) => {
-      s.startY = !s.refreshing && controller.offset <= 0 ? y : null;
+    const begin = (x: number, y: number) => {
+      s.start = !s.refreshing && controller.offset <= 0 ? { x, y } : null;
+      s.pulling = false;
       s.distance = 0;
     };
     // True while this gesture is a pull (the event is then ours, not the scroll view's).
-    const move = (y: number): boolean => {
-      if (s.startY === null) return false;
-      const dy = (y - s.startY) * DRAG_FACTOR;
-      if (dy <= 0 && s.distance === 0) {
-        s.startY = null;
+    const move = (x: number, y: number): boolean => {
+      if (s.start === null) return false;
+      const dx = x - s.start.x;
+      const dy = y - s.start.y;
+      if (!s.pulling) {
+        if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return false;
+        if (dy <= Math.abs(dx)) {
+          s.start = null;
+          return false;
+        }
+        s.pulling = true;
+      }
+      const distance = dy * DRAG_FACTOR;
+      // Pushed back up past where it began: the list scrolls again.
+      if (distance <= 0 && s.distance === 0) {
+        s.start = null;
+        setPull({ kind: 'idle' });
         return false;
       }
-      s.distance = Math.max(0, Math.min(dy, latest.current.displacement * 2));
+      s.distance = Math.max(0, Math.min(distance, latest.current.displacement * 2));
       setPull({ kind: 'pulling', distance: s.distance });
       return true;
     };
     const end = () => {
-      if (s.startY === null) return;
-      s.startY = null;
+      if (s.start === null) return;
+      const pulled = s.pulling;
+      s.start = null;
+      if (!pulled) return;
       if (s.distance < latest.current.displacement) {
         setPull({ kind: 'idle' });
         return;
@@ -76,15 +100,19 @@ export function RefreshIndicator({
           setPull({ kind: 'idle' });
         });
     };
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0]?.clientY ?? 0);
+    const onTouchStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (touch) begin(touch.clientX, touch.clientY);
+    };
     const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0]?.clientY ?? 0) && e.cancelable) e.preventDefault();
+      const touch = e.touches[0];
+      if (touch && move(touch.clientX, touch.clientY) && e.cancelable) e.preventDefault();
     };
     const onMouseDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientY);
+      if (e.pointerType === 'mouse' && e.button === 0) begin(e.clientX, e.clientY);
     };
     const onMouseMove = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse') move(e.clientY);
+      if (e.pointerType === 'mouse') move(e.clientX, e.clientY);
     };
     const onMouseUp = (e: PointerEvent) => {
       if (e.pointerType === 'mouse') end();

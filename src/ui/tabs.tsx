@@ -92,6 +92,8 @@ export function TabView({
   style?: CSSProperties;
 }) {
   const index = useIndex(controller);
+  // Pointer events live through a sideways swipe because the navigator keeps the browser from
+  // taking one that nothing scrolls (swipe-back.ts); a pan would cancel the pointer.
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const onDown = (e: PointerEvent) => {
     if (e.pointerType !== 'mouse') start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };

@@ -2,7 +2,7 @@
 // ends a long press is swallowed, so the press does not also count as a tap. A context-menu
 // request (a right click, or the browser's own long press on touch screens) counts as one too.
 
-import { type MouseEvent, type PointerEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, type PointerEvent, type TouchEvent, useEffect, useRef } from 'react';
 
 export const LONG_PRESS_MS = 500;
 
@@ -13,6 +13,7 @@ export interface LongPressHandlers {
   onPointerCancel: () => void;
   onContextMenu: (event: MouseEvent) => void;
   onClickCapture: (event: MouseEvent) => void;
+  onTouchEnd: (event: TouchEvent) => void;
 }
 
 export function useLongPress(onLongPress: () => void): LongPressHandlers {
@@ -77,6 +78,12 @@ export function useLongPress(onLongPress: () => void): LongPressHandlers {
       fired.current = false;
       event.preventDefault();
       event.stopPropagation();
+    },
+    // A finger lifted after a long press still taps where it is, and the dialog the press
+    // opened is there now: its backdrop would take the tap and close it. A cancelled touch end
+    // taps nothing. (Its pointer-up came first, in the same task, and left `fired` set.)
+    onTouchEnd: (event) => {
+      if (fired.current && event.cancelable) event.preventDefault();
     },
   };
 }
