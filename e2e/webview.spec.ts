@@ -309,6 +309,32 @@ const PROBE_PAGE = (app: string) => `<!DOCTYPE html>
 // The paths of this host's "/probe/…" that were asked for, from the client's web views or not.
 const probed: string[] = [];
 
+// What reached "/probe/posted".
+const posts: Array<{ method: string; type: string; body: string }> = [];
+
+// A form the user sends with its button (whose name and value go with it), and one a script
+// sends with submit(), as multipart.
+const FORM_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>form</title></head><body>
+<form id="search" method="post" action="posted">
+  <input name="title" value="Игра престолов"><textarea name="note">a
+b</textarea><button id="send" name="button" value="send">send</button>
+</form>
+<form id="scripted" method="post" action="posted?by=script" enctype="multipart/form-data">
+  <input name="season" value="2">
+</form>
+<script>
+  // Whatever of a ticket the page's scripts could see, kept across its navigation.
+  const note = (text) => { if (text && text.includes('/~')) window.name += text + ' '; };
+  navigation.addEventListener('navigate', (event) => note(event.destination.url), true);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      note(record.oldValue);
+      for (const node of record.addedNodes) note(node.outerHTML);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeOldValue: true });
+</script>
+</body></html>`;
+
 // Handed the answer to a page's request for "/probe/held", which it keeps waiting.
 let onHeld = (_: ServerResponse) => {};
 
@@ -320,6 +346,22 @@ const probe: StandIn = {
     if (request.path === '/held') {
       res.writeHead(200, { 'content-type': 'text/plain' });
       onHeld(res);
+      return;
+    }
+    if (request.path === '/form') {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(FORM_PAGE);
+      return;
+    }
+    if (request.path === '/posted') {
+      const chunks: Buffer[] = [];
+      request.raw.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.raw.on('end', () => {
+        const type = request.headers['content-type'] ?? '';
+        posts.push({ method: request.method, type, body: Buffer.concat(chunks).toString('utf8') });
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        res.end('<!DOCTYPE html><title>posted</title><p id="posted">posted</p>');
+      });
       return;
     }
     if (request.path === '/image.svg') {
@@ -517,6 +559,61 @@ test.describe('an outside page in the web view', () => {
     expect(await frame.evaluate(() => document.title)).toBe('probe');
     await expect(page.getByTestId('in-app-browser-address')).toHaveText(probeUrl);
     expect(probed).not.toContain('/escaped');
+  });
+
+  test('sends a POST form once, with its method and body, and hears the page it leads to', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await page.goto(`${host.url}/`);
+    await allowPlayers(page);
+    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+    await player.getByRole('tab', { name: 'Kodik' }).click();
+    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    const address = page.getByTestId('in-app-browser-address');
+    const formUrl = `${host.standInOrigin}/probe/form`;
+    const overlay = page.getByRole('dialog', { name: 'In-app browser' });
+    const view = overlay.frameLocator('iframe[title="web view"]');
+    const openForm = async () => {
+      const frame = await probeFrame(page);
+      await frame.evaluate(() => {
+        location.href = 'form';
+      });
+      await expect(address).toHaveText(formUrl);
+      await expect(view.locator('#send')).toBeVisible();
+    };
+    posts.length = 0;
+
+    // The user's press of the button.
+    await openForm();
+    await view.locator('#send').click();
+    const postedUrl = `${host.standInOrigin}/probe/posted`;
+    await expect(address).toHaveText(postedUrl);
+    await expect(view.locator('#posted')).toBeVisible();
+    await expect.poll(() => lines).toContain(`\n\nStopped ${postedUrl}\n\n`);
+    expect(posts).toEqual([
+      {
+        method: 'POST',
+        type: 'application/x-www-form-urlencoded',
+        body: new URLSearchParams({
+          title: 'Игра престолов',
+          note: 'a\r\nb',
+          button: 'send',
+        }).toString(),
+      },
+    ]);
+    expect(lines.filter((line) => line === `\n\nOverride ${postedUrl}\n\n`)).toHaveLength(1);
+    // The page it was sent from never saw the ticket of the page it leads to.
+    expect(await (await probeFrame(page)).evaluate(() => window.name)).toBe('');
+
+    // A script's submit(), as multipart.
+    await openForm();
+    await view.locator('#scripted').evaluate((form: HTMLFormElement) => form.submit());
+    await expect(address).toHaveText(`${postedUrl}?by=script`);
+    expect(posts).toHaveLength(2);
+    expect(posts[1].method).toBe('POST');
+    expect(posts[1].type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(posts[1].body).toContain('Content-Disposition: form-data; name="season"\r\n\r\n2\r\n');
   });
 
   test('runs no script of an SVG document the page loads in an object or an embed', async ({

@@ -30,6 +30,12 @@
   const preventDefault = Event.prototype.preventDefault;
   const nativeSetTimeout = window.setTimeout;
   const nativeSubmit = HTMLFormElement.prototype.submit;
+  const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
+  const createElement = Document.prototype.createElement;
+  const attachShadow = Element.prototype.attachShadow;
+  const appendChild = Node.prototype.appendChild;
+  const removeElement = Element.prototype.remove;
+  const NativeDataTransfer = window.DataTransfer;
   const keyOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'key').get;
   const repeatOf = Object.getOwnPropertyDescriptor(KeyboardEvent.prototype, 'repeat').get;
 
@@ -175,13 +181,15 @@
     } else if (data.kind === 'decision') {
       const proceed = decisions[data.id];
       delete decisions[data.id];
-      if (data.proceed === true && proceed) proceed();
+      if (data.proceed === true && proceed) {
+        proceed(typeof data.ticket === 'string' ? data.ticket : null);
+      }
     } else if (data.kind === 'refused') {
       refused = true;
       for (const id in decisions) {
         const proceed = decisions[id];
         delete decisions[id];
-        proceed();
+        proceed(null);
       }
     }
   };
@@ -206,18 +214,94 @@
     go();
   }
 
-  let lastSubmit = null;
+  // Forms. A POST form's navigation carries its entries; the form and the button that sent it
+  // give its encoding. The event names them (sourceElement) where the browser has it; elsewhere
+  // the last submit event does, or the last form whose submit() a script called.
+  let lastSubmit = { form: null, submitter: null };
   window.addEventListener(
     'submit',
     (event) => {
-      lastSubmit = event.target;
+      lastSubmit = { form: event.target, submitter: event.submitter ?? null };
     },
     true,
   );
+  HTMLFormElement.prototype.submit = function () {
+    lastSubmit = { form: this, submitter: null };
+    return apply(nativeSubmit, this, []);
+  };
+
+  function submission(event) {
+    const source = event.sourceElement;
+    if (source instanceof HTMLFormElement) return { form: source, submitter: null };
+    if (source?.form instanceof HTMLFormElement) return { form: source.form, submitter: source };
+    return lastSubmit;
+  }
+
+  /** What a POST form sends: its entries as they were when it was sent, and their encoding. */
+  function postOf(event) {
+    const { form, submitter } = submission(event);
+    const enctype = submitter?.hasAttribute('formenctype')
+      ? submitter.formEnctype
+      : (form?.enctype ?? 'application/x-www-form-urlencoded');
+    const charset = form?.getAttribute('accept-charset') ?? null;
+    return { entries: Array.from(event.formData), enctype, charset };
+  }
+
+  // The one form the bridge itself sends: the page's form once more, to the address the client
+  // gave it a ticket for. It is built in a closed shadow tree, and its navigation is kept from the
+  // page's own listeners, so that the page's scripts never see that ticket.
+  let ownForm = null;
+  function sendForm(action, post, ticket) {
+    const setAttribute = (element, name, value) =>
+      apply(nativeSetAttribute, element, [name, value]);
+    const make = (tag) => apply(createElement, document, [tag]);
+    const host = make('span');
+    setAttribute(host, 'hidden', '');
+    const root = apply(attachShadow, host, [{ mode: 'closed' }]);
+    const form = make('form');
+    const routed = toWeb(action);
+    const marked = `${webOrigin}${prefix}/`;
+    const address =
+      ticket !== null && routed.startsWith(marked)
+        ? `${marked}~${ticket}/${routed.slice(marked.length)}`
+        : routed;
+    setAttribute(form, 'method', 'post');
+    setAttribute(form, 'action', address);
+    setAttribute(form, 'enctype', post.enctype);
+    if (post.charset !== null) setAttribute(form, 'accept-charset', post.charset);
+    for (const [name, value] of post.entries) {
+      const input = make('input');
+      setAttribute(input, 'name', name);
+      if (typeof value === 'string') {
+        setAttribute(input, 'type', 'hidden');
+        setAttribute(input, 'value', value);
+      } else {
+        setAttribute(input, 'type', 'file');
+        const files = new NativeDataTransfer();
+        files.items.add(value);
+        input.files = files.files;
+      }
+      apply(appendChild, form, [input]);
+    }
+    apply(appendChild, root, [form]);
+    apply(appendChild, document.documentElement, [host]);
+    ownForm = form;
+    apply(nativeSubmit, form, []);
+    apply(removeElement, host, []);
+  }
 
   const navigation = window.navigation;
   if (framedByApp && navigation) {
-    navigation.addEventListener('navigate', (event) => {
+    // Before the page's own listeners, capturing or not.
+    const onNavigate = (event) => {
+      if (ownForm !== null && event.formData !== null) {
+        const source = event.sourceElement;
+        if (source === undefined || source === ownForm) {
+          ownForm = null;
+          apply(stopImmediatePropagation, event, []);
+          return;
+        }
+      }
       if (passThrough) {
         passThrough = false;
         return;
@@ -233,14 +317,21 @@
         return;
       }
       const target = event.destination.url;
-      const form = event.formData ? lastSubmit : null;
-      ask(fromWeb(target), form ? 'POST' : 'GET', event.userInitiated, false, () =>
+      if (event.formData !== null) {
+        // The form goes once, with its method and entries, when the client allows it.
+        const post = postOf(event);
+        ask(fromWeb(target), 'POST', event.userInitiated, false, (ticket) =>
+          sendForm(target, post, ticket),
+        );
+        return;
+      }
+      ask(fromWeb(target), 'GET', event.userInitiated, false, () =>
         proceedNatively(() => {
-          if (form) apply(nativeSubmit, form, []);
-          else location.href = target;
+          location.href = target;
         }),
       );
-    });
+    };
+    navigation.addEventListener('navigate', onNavigate, true);
   }
 
   // Links to other windows (target="_blank" and the like), and every link where there is no

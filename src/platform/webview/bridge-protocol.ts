@@ -38,8 +38,11 @@ export type FrameMessage =
 
 /** To the frame, over the bridge's port. */
 export type ClientMessage =
-  /** proceed: the bridge lets the navigation go on in the frame itself (non-web schemes, forms). */
-  | { kind: 'decision'; id: number; proceed: boolean }
+  /**
+   * proceed: the bridge lets the navigation go on in the frame itself (a POST form, sent once
+   * with its entries); `ticket`: the one of the address the form is sent to.
+   */
+  | { kind: 'decision'; id: number; proceed: boolean; ticket?: string }
   | { kind: 'getHtml'; id: number }
   /**
    * The client does not hear this port (a document the frame reached by itself, or a page

@@ -355,12 +355,35 @@ describe('FrameSession', () => {
     ]);
   });
 
-  it("reports the page a form leads to from the frame's load event, not hearing its bridge", async () => {
+  it('lets a POST form go on in the frame, to an address with a ticket, and hears the page it leads to', async () => {
+    make();
+    start(PAGE);
+    const form = 'https://cdn.example/form';
+    const post = { kind: 'navigate', url: form, method: 'POST', gesture: true, window: false };
+    fromFrame({ ...post, id: 1 });
+    await flush();
+    const [decision] = bridge.sent;
+    expect(decision).toMatchObject({ kind: 'decision', id: 1, proceed: true });
+    expect(decision.ticket).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    // The frame itself sends the form: the session sends it nowhere.
+    expect(frame.loads).toEqual([]);
+    // A page script that took the ticket posts too late: the bridge of the page posts first.
+    const heard = start(form, decision.ticket as string);
+    expect(start(form, decision.ticket as string).sent).toEqual([
+      { [BRIDGE_MARK]: 1, kind: 'refused' },
+    ]);
+    expect(events.slice(3)).toEqual([`start ${form}`, `history ${form} false`]);
+    expect(await session.canGoBack()).toBe(true);
+    heard.deliver({ kind: 'stop', url: form });
+    expect(events.at(-1)).toBe(`stop ${form}`);
+  });
+
+  it("reports a form's answer without the bridge (not a page) from the frame's load event", async () => {
     vi.useFakeTimers();
     try {
       make();
       start(PAGE);
-      const form = 'https://cdn.example/form';
+      const form = 'https://cdn.example/form.json';
       fromFrame({
         kind: 'navigate',
         id: 1,
@@ -370,9 +393,6 @@ describe('FrameSession', () => {
         window: false,
       });
       await vi.advanceTimersByTimeAsync(0);
-      expect(bridge.sent.map((m) => [m.kind, m.proceed])).toEqual([['decision', true]]);
-      // The frame got there by itself: no ticket of this session's.
-      expect(start(form, null).sent).toEqual([{ [BRIDGE_MARK]: 1, kind: 'refused' }]);
       session.handleFrameLoad();
       await vi.advanceTimersByTimeAsync(500);
       expect(events.slice(3)).toEqual([

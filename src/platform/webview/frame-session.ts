@@ -346,12 +346,13 @@ export class FrameSession implements WebViewController {
       this.go(message.url, { kind: 'push' });
     } else {
       // A form sent with POST goes on in the frame itself (through the host, which forwards the
-      // body). The page a form leads to has no ticket, so the session does not hear its bridge:
-      // it is reported from the frame's load event, like a page without one.
+      // body), to an address with a new ticket: the page it leads to is heard like any other.
+      const ticket = newTicket();
       this.pending = { kind: 'push' };
       this.expected = message.url;
       this.bridged = false;
-      this.send(port, { kind: 'decision', id: message.id, proceed: true });
+      this.ticket = ticket;
+      this.send(port, { kind: 'decision', id: message.id, proceed: true, ticket });
     }
   }
 
