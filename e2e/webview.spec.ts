@@ -616,6 +616,81 @@ test.describe('an outside page in the web view', () => {
     expect(posts[1].body).toContain('Content-Disposition: form-data; name="season"\r\n\r\n2\r\n');
   });
 
+  test.describe('on an Android phone', () => {
+    test.use({
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36',
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+
+    test("reloads the page for the user's pull, not for a page script's made-up touches", async ({
+      page,
+    }) => {
+      const lines = consoleLines(page);
+      await page.goto(`${host.url}/`);
+      await allowPlayers(page);
+      const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+      await player.getByRole('tab', { name: 'Kodik' }).click();
+      await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+      const frame = await probeFrame(page);
+      const probeUrl = `${host.standInOrigin}/probe/page`;
+      const started = () => lines.filter((line) => line === `\n\nStarted ${probeUrl}\n\n`);
+      await expect.poll(() => lines).toContain(`\n\nStopped ${probeUrl}\n\n`);
+      const spinner = page.locator('[data-refresh-state="refreshing"]');
+
+      // A pull made of touch events by the page's script, then a request of the page's, which
+      // the bridge reports after anything the touches made it report.
+      await frame.evaluate(() => {
+        const touch = (clientY: number) =>
+          new Touch({ identifier: 1, target: document.body, clientX: 100, clientY });
+        const at = (type: string, clientY: number) =>
+          document.body.dispatchEvent(
+            new TouchEvent(type, {
+              bubbles: true,
+              touches: type === 'touchend' ? [] : [touch(clientY)],
+              changedTouches: [touch(clientY)],
+            }),
+          );
+        at('touchstart', 100);
+        at('touchmove', 300);
+        at('touchend', 300);
+        void fetch('after-touches');
+      });
+      await expect
+        .poll(() => lines.some((line) => line.includes('/probe/after-touches')))
+        .toBe(true);
+      await expect(spinner).toHaveCount(0);
+      expect(started()).toHaveLength(1);
+
+      // The user's own pull, a finger on the screen, once the window has come to rest.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      const box = await page.locator('iframe[title="web view"]').boundingBox();
+      if (box === null) throw new Error('no web view on screen');
+      const x = box.x + box.width / 2;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y: box.y + 40 }],
+      });
+      for (const step of [1, 2, 3, 4, 5]) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x, y: box.y + 40 + step * 40 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => started()).toHaveLength(2);
+      await expect
+        .poll(() => lines.filter((l) => l === `\n\nStopped ${probeUrl}\n\n`))
+        .toHaveLength(2);
+      await expect(spinner).toHaveCount(0);
+    });
+  });
+
   test('runs no script of an SVG document the page loads in an object or an embed', async ({
     page,
   }) => {

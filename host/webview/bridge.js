@@ -530,20 +530,21 @@
     for (const record of records) for (const node of record.addedNodes) routeTree(node);
   }).observe(document, { childList: true, subtree: true });
 
-  // A downward pull at the top of the page (pull to refresh).
+  // A downward pull at the top of the page (pull to refresh), by the user's own finger: touch
+  // events a page script makes are not trusted.
   let pullFrom = null;
   window.addEventListener(
     'touchstart',
     (event) => {
-      pullFrom =
-        window.scrollY <= 0 && event.touches.length === 1 ? event.touches[0].clientY : null;
+      const own = event.isTrusted && window.scrollY <= 0 && event.touches.length === 1;
+      pullFrom = own ? event.touches[0].clientY : null;
     },
     { passive: true },
   );
   window.addEventListener(
     'touchend',
     (event) => {
-      if (pullFrom === null) return;
+      if (pullFrom === null || !event.isTrusted) return;
       const touch = event.changedTouches[0];
       if (touch && touch.clientY - pullFrom > 80 && window.scrollY <= 0) send({ kind: 'pull' });
       pullFrom = null;
