@@ -1,7 +1,8 @@
 // The road to the player pages that the player and web-view browser tests share: the settings that
 // open the gate, a title from the search, its watch button, and screenshots of settled pages.
 
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import { askWebView } from '../host/webview/testing';
 
 export const stack = (page: Page) => page.locator('[data-navigator]').first();
 
@@ -79,4 +80,22 @@ export async function openPlayer(
 ): Promise<Locator> {
   await openFromSearch(page, query, kind, id);
   return watch(page, kind, id);
+}
+
+/**
+ * What the host answers a web view's routed request, for a test to change before the frame gets
+ * it. Node does not resolve the web views' names under localhost as the browser does, so the host
+ * is asked by its loopback address.
+ */
+export async function webViewAnswer(route: Route) {
+  const url = new URL(route.request().url());
+  const answer = await askWebView(url.origin, url.pathname + url.search, {
+    method: route.request().method(),
+    headers: await route.request().allHeaders(),
+  });
+  return {
+    status: answer.status,
+    headers: Object.fromEntries(answer.headers),
+    body: await answer.text(),
+  };
 }

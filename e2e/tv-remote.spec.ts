@@ -5,7 +5,7 @@
 
 import { expect, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
-import { consoleLines, openFromSearch, watch } from './player-road';
+import { consoleLines, openFromSearch, watch, webViewAnswer } from './player-road';
 import { focusedName, pressTo, pressUntil, stack } from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
@@ -158,6 +158,118 @@ test('the in-app browser window is a page on top: the arrows move in it, Back an
   // The history kept in step: the next Back leaves the player page for the details page.
   await page.goBack();
   await expect(stack(page)).toHaveAttribute('data-top-route', '/tv?id=1399');
+});
+
+test("in the in-app browser window the arrows move among its page's links and controls, select presses them, and Up from the page's top goes back to the toolbar", async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto('/?tv=1');
+  await expect.poll(() => focusedName(page)).toBe('Фильмы');
+  // The road to the TV player page is the mouse's, as above; from there on only the remote's keys.
+  await page.getByRole('button', { name: 'settings' }).click();
+  const settings = await (await page.request.get('/_host/settings.json')).json();
+  await page
+    .locator('[data-endpoints-field]')
+    .fill(`api.themoviedb.org,${settings.build.rezkaSiteDomain}`);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+  await openFromSearch(page, 'Game of Thrones', 'tv', 1399);
+  const player = await watch(page, 'tv', 1399);
+  // The fixed player page gets a row of voice-overs and a button under its video, as a CDN's
+  // player has; the voice-over it links to is the stand-in's page as it is.
+  await page.route(
+    /\/web\/~[\w-]+\/https\/cdn\.velmora\.test\/velmorademo1\/movie\/52417\?translation=2$/,
+    async (route) => {
+      const answer = await webViewAnswer(route);
+      const body = answer.body
+        .replace(
+          '<div class="caption">',
+          '<div class="choices" style="display: flex; gap: 12px; padding: 6px 10px">' +
+            '<a href="?translation=1">Озвучка 1</a>' +
+            '<a href="?translation=2" aria-current="page">Озвучка 2</a>' +
+            '<button type="button" id="subtitles">Субтитры</button></div><div class="caption">',
+        )
+        .replace(
+          '</body>',
+          "<script>document.getElementById('subtitles').addEventListener('click', () => " +
+            "console.log('subtitles on'));</script></body>",
+        );
+      await route.fulfill({ ...answer, body });
+    },
+  );
+
+  const frame = page.locator('iframe[title="web view"]');
+  const frameFocused = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('title') === 'web view');
+  /** What has the focus inside the page: "<tag> <text>", null while the page has none. */
+  const focusedInPage = async (): Promise<string | null> => {
+    const inner = await (await frame.elementHandle())?.contentFrame();
+    return (
+      (await inner
+        ?.evaluate(() => {
+          const element = document.activeElement;
+          if (!document.hasFocus() || !element || element === document.body) return null;
+          return `${element.localName} ${element.textContent?.trim() ?? ''}`.trim();
+        })
+        .catch(() => null)) ?? null
+    );
+  };
+  /** Presses `key` (in the page) and waits until the page's focus is on `name`. */
+  const pressInPage = async (key: string, name: string) => {
+    await page.keyboard.press(key);
+    await expect.poll(focusedInPage, { message: `${key} to ${name}` }).toBe(name);
+  };
+
+  await pressUntil(page, 'ArrowRight', 'Kodik', 4);
+  await page.keyboard.press('Enter');
+  await pressTo(page, 'ArrowDown', 'Open In-App Browser');
+  await pressTo(page, 'Enter', 'close');
+  const inner = page.frameLocator('iframe[title="web view"]');
+  await expect(inner.getByRole('button', { name: 'Субтитры' })).toBeVisible();
+  await expect(player).toBeHidden();
+
+  // Down from the toolbar enters the page on its first control, the player, marked as focused.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(frameFocused).toBe(true);
+  await expect.poll(focusedInPage).toBe('video');
+  await expect(inner.locator('video')).toHaveJSProperty('paused', true);
+  // Below it the controls of its row, nearest its middle first; the select key presses one.
+  await pressInPage('ArrowDown', 'button Субтитры');
+  await expect(inner.locator(':focus-visible')).toHaveText('Субтитры');
+  await page.screenshot({ path: test.info().outputPath('in-app-browser-page-focus.png') });
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ['keyDown', 'keyUp'] as const) {
+    await cdp.send('Input.dispatchKeyEvent', { type, key: 'Select', windowsVirtualKeyCode: 41 });
+  }
+  await expect.poll(() => lines).toContain('subtitles on');
+  await pressInPage('ArrowLeft', 'a Озвучка 2');
+  await pressInPage('ArrowLeft', 'a Озвучка 1');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(focusedInPage).toBe('a Озвучка 1');
+
+  // Enter follows the link in the window; the next page starts from its first control.
+  const next = 'https://cdn.velmora.test/velmorademo1/movie/52417?translation=1';
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('in-app-browser-address')).toHaveText(next);
+  await expect.poll(() => lines).toContain(`\n\nOverride ${next}\n\n`);
+  await expect(inner.getByText('Демонстрация плеера, озвучка 1')).toBeVisible();
+  await expect.poll(focusedInPage).toBe('video');
+
+  // Up with nothing above at the page's top: back to the toolbar, on the control it came from.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(frameFocused).toBe(false);
+  await expect.poll(() => focusedName(page)).toBe('close');
+  await pressUntil(page, 'ArrowRight', 'reload', 4);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedInPage).toBe('video');
+  await pressTo(page, 'ArrowUp', 'reload');
+  // The window still closes from inside its page.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedInPage).toBe('video');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'In-app browser' })).toHaveCount(0);
+  await expect.poll(() => focusedName(page)).toBe('Open In-App Browser');
 });
 
 for (const viewport of [

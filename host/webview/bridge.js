@@ -1,7 +1,8 @@
 // The web-view bridge: the first script of every page the web-view origin serves. It tells the
 // client's page (its parent, on the app origin) what the page does: its start, load progress,
 // console lines, load stop, the navigations it asks for (which the client allows or cancels), its
-// XMLHttpRequests and fetch calls, an Escape pressed in it; and hands over the page's HTML when
+// XMLHttpRequests and fetch calls, an Escape pressed in it, the remote's Up out of its top; and
+// hands over the page's HTML when
 // asked. It also keeps the page's requests on this origin: addresses set by scripts go through
 // the host's web-view page, which fetches them within the host's policy. The message shapes are
 // those of src/platform/webview/bridge-protocol.ts.
@@ -564,6 +565,11 @@
     },
     true,
   );
+
+  // The remote's arrows and select keys among the page's links and controls; Up with nothing
+  // above, at the page's top, hands the focus back to the client. The host bundles the module
+  // (remote-navigation.ts) in front of this script as `remoteNavigation` (bridge-source.ts).
+  remoteNavigation.installRemoteNavigation(window, { leaveUp: () => send({ kind: 'leave' }) });
 
   // Progress and load ("start" went with the channel).
   if (config.error) {

@@ -4,7 +4,6 @@
 // turned into web-view paths, a style sheet with its addresses turned; everything else passes as
 // it is (byte ranges included, for video). A policy keeps the page's every load on this origin.
 
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   outsideAddress,
@@ -16,10 +15,11 @@ import { WEB_VIEW_SANDBOX } from '../../src/platform/webview/sandbox';
 import { WebViewError } from '../../src/platform/webview/types';
 import { readBody, refuse, sendBody } from '../answers';
 import { ForwardRefusal, fetchWithinPolicy } from '../forward-policy';
+import { bridgeSource } from './bridge-source';
 import type { WebViewContext, WebViewPage } from './index';
 import { type BridgeConfig, rewriteCss, rewriteHtml } from './rewrite';
 
-const BRIDGE_SOURCE = readFileSync(new URL('./bridge.js', import.meta.url), 'utf8');
+const BRIDGE_SOURCE = bridgeSource();
 
 // What a page, its scripts and its media need passed on.
 const REQUEST_HEADERS = [

@@ -1,8 +1,9 @@
 // The in-app browser's window: a page on top of the navigator with a toolbar (close, the page's
 // address, back, forward, reload) and an embedded web view. Like any page, Back pops it and the
-// arrows move between its controls; arrow down from the toolbar goes on into the page, and
-// Escape closes the window wherever the focus is (the web view hands over an Escape pressed
-// inside the page, whose keys the app never sees).
+// arrows move between its controls; arrow down from the toolbar goes on into the page, where
+// the web view moves the focus among the page's own controls and hands it back when Up leaves the
+// page's top; and Escape closes the window wherever the focus is (the web view hands over an
+// Escape pressed inside the page, whose keys the app never sees).
 
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -101,6 +102,9 @@ export function BrowserWindowView({
   const [progress, setProgress] = useState(0);
   const controller = useRef<WebViewController | null>(null);
   const page = useRef<HTMLDivElement>(null);
+  // The toolbar control the focus went down into the page from, where Up out of the page returns.
+  const entry = useRef<HTMLElement | null>(null);
+  const toolbar = useRef<HTMLDivElement>(null);
 
   const onKeyEvent: KeyHandler = (_, event) => {
     if (event.type === 'up') return 'ignored';
@@ -113,6 +117,8 @@ export function BrowserWindowView({
       // traversal goes to: the remote enters it here.
       const frame = page.current?.querySelector('iframe');
       if (frame) {
+        const from = document.activeElement;
+        entry.current = from instanceof HTMLElement && from !== frame ? from : null;
         frame.focus();
         return 'handled';
       }
@@ -128,7 +134,7 @@ export function BrowserWindowView({
         data-in-app-browser={browser.id}
         style={windowStyle}
       >
-        <div style={toolbarStyle}>
+        <div ref={toolbar} style={toolbarStyle}>
           <Focus autofocus debugLabel="close">
             {(ref) => (
               <IconButton ref={ref as Ref<HTMLButtonElement>} aria-label="close" onClick={onClose}>
@@ -179,6 +185,14 @@ export function BrowserWindowView({
               if (operatingSystem() !== 'other') browser.pullToRefreshController?.pull();
             }}
             onEscapeKey={onClose}
+            onFocusLeave={() => {
+              const back = entry.current;
+              const target =
+                back?.isConnected && toolbar.current?.contains(back)
+                  ? back
+                  : toolbar.current?.querySelector<HTMLElement>('button');
+              target?.focus();
+            }}
           />
           {progress < 100 && (
             <LinearProgress

@@ -34,7 +34,9 @@ export type FrameMessage =
   /** A downward pull at the page's top. */
   | { kind: 'pull' }
   /** The user pressed Escape inside the page: keys in a focused frame never reach the client. */
-  | { kind: 'escape' };
+  | { kind: 'escape' }
+  /** The remote's Up found nothing above the page's focus at its top: the focus is the client's. */
+  | { kind: 'leave' };
 
 /** To the frame, over the bridge's port. */
 export type ClientMessage =
@@ -82,6 +84,7 @@ const SHAPES: {
   fetch: { url: isText, method: isText, body: isTextOrNull },
   pull: {},
   escape: {},
+  leave: {},
 };
 
 /** The message if `data` is a well-formed one from a bridge; null for anything else. */

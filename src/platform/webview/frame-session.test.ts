@@ -407,16 +407,19 @@ describe('FrameSession', () => {
     }
   });
 
-  it("hands an Escape pressed inside the page to the view, heard only on the bridge's port", () => {
-    make({}, { onEscapeKey: () => events.push('escape') });
-    const pressed = { [BRIDGE_MARK]: 1, kind: 'escape' };
-    // A page script posting to the window, or on a channel of its own, cannot close the window.
+  it.each([
+    ['an Escape pressed inside the page', 'escape', 'onEscapeKey'],
+    ["the remote's Up out of the page's top", 'leave', 'onFocusLeave'],
+  ] as const)("hands %s to the view, heard only on the bridge's port", (_, kind, callback) => {
+    make({}, { [callback]: () => events.push(kind) });
+    const pressed = { [BRIDGE_MARK]: 1, kind };
+    // A page script posting to the window, or on a channel of its own, is not heard.
     session.handleMessage({ origin: WEB, source: frame, data: pressed });
     const forged = start(PAGE, null);
-    forged.deliver({ kind: 'escape' });
+    forged.deliver({ kind });
     start(PAGE);
-    fromFrame({ kind: 'escape' });
-    expect(events).toEqual(['created', `start ${PAGE}`, `history ${PAGE} false`, 'escape']);
+    fromFrame({ kind });
+    expect(events).toEqual(['created', `start ${PAGE}`, `history ${PAGE} false`, kind]);
   });
 
   it("reports the page's requests only when the settings ask for them", () => {

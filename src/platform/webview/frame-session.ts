@@ -260,6 +260,9 @@ export class FrameSession implements WebViewController {
       case 'escape':
         props.onEscapeKey?.();
         break;
+      case 'leave':
+        props.onFocusLeave?.();
+        break;
     }
   }
 

@@ -196,4 +196,9 @@ export interface WebViewProps extends WebViewCallbacks {
    * never sees (so a window over the app can still be closed).
    */
   readonly onEscapeKey?: () => void;
+  /**
+   * The remote's Up went out of the page's top (nothing above its focused control): the focus is
+   * handed back, for the client to place.
+   */
+  readonly onFocusLeave?: () => void;
 }
