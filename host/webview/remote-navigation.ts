@@ -47,6 +47,12 @@ const PLACE_SELECTOR = `${CONTROL_SELECTOR}, ${MEDIA_SELECTOR}`;
 const ENTER_PRESSES =
   'a[href], area[href], button, summary, input[type="submit"], input[type="reset"], input[type="button"], input[type="image"]';
 
+// A player mostly fills its frame, where a focus ring drawn outside it would be cut off by the
+// frame's edges: the ring of a focused player is drawn inside it. (A style sheet of the document's
+// own, not an element, so the page's HTML stays as it came.)
+const MEDIA_FOCUS_STYLE = `${MEDIA_SELECTOR.replaceAll(',', ':focus-visible,')}:focus-visible {
+  outline: 3px solid white; outline-offset: -3px; }`;
+
 // A click that brought the focus in just before is the pointer's entry, not the remote's.
 const POINTER_ENTRY_MS = 1000;
 
@@ -73,6 +79,13 @@ function placesIn(doc: Document): Place[] {
 /** Installs the remote's keys on `win`, the page's window. */
 export function installRemoteNavigation(win: Window, hooks: RemoteNavigationHooks): void {
   const doc = win.document;
+  try {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(MEDIA_FOCUS_STYLE);
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+  } catch {
+    // A document that takes no style sheet of this kind keeps the browser's own ring.
+  }
   const view = () => ({ width: win.innerWidth, height: win.innerHeight });
   const inView = ({ rect }: Place) =>
     rect.top + rect.height > 0 &&
