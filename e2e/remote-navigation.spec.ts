@@ -114,8 +114,12 @@ test('a long page scrolls on towards a control out of view, and Up leaves only f
   await page.keyboard.press('ArrowDown');
   await expect.poll(scrollY).toBeGreaterThan(0);
   expect(await focused(page)).toBe('top');
-  for (let i = 0; i < 60 && (await focused(page)) === 'top'; i++) {
+  // Each press scrolls on (smoothly) until the link comes into view and takes the focus.
+  const state = async () => `${await focused(page)} ${await scrollY()}`;
+  for (let i = 0; i < 80 && (await focused(page)) === 'top'; i++) {
+    const before = await state();
     await page.keyboard.press('ArrowDown');
+    await expect.poll(state).not.toBe(before);
   }
   expect(await focused(page)).toBe('end');
   await page.keyboard.press('End');
