@@ -2,10 +2,9 @@
 // client's page (its parent, on the app origin) what the page does: its start, load progress,
 // console lines, load stop, the navigations it asks for (which the client allows or cancels), its
 // XMLHttpRequests and fetch calls, an Escape pressed in it, the remote's Up out of its top; and
-// hands over the page's HTML when
-// asked. It also keeps the page's requests on this origin: addresses set by scripts go through
-// the host's web-view page, which fetches them within the host's policy. The message shapes are
-// those of src/platform/webview/bridge-protocol.ts.
+// hands over the page's HTML when asked. It also keeps the page's requests on this origin:
+// addresses set by scripts go through the host's web-view page, which fetches them within the
+// host's policy. The message shapes are those of src/platform/webview/bridge-protocol.ts.
 //
 // Plain script, no modules: it runs before the page's own scripts, which share its window. So
 // it talks to the client over a MessageChannel made before they run, its port kept in this
