@@ -1,6 +1,7 @@
 // The embedded web view and the in-app browser in Chromium, against the host: the VideoCDN tab
 // finds the stream in the stand-in's CDN player page and plays a quality of it; and an outside
-// page in a web-view frame cannot reach the client's storage, its settings or its forwarder.
+// page in a web-view frame cannot reach the client's storage, its settings or its forwarder, nor
+// another web view, nor hold the client up, and loads nothing outside the host's relay.
 
 import type { ServerResponse } from 'node:http';
 import { expect, type Frame, type Page, type Route, test } from '@playwright/test';
@@ -9,6 +10,8 @@ import { EXAMPLE_FILE, loadSettings } from '../host/settings';
 import { STAND_INS, type StandIn, type StandInRequest } from '../host/standins/index';
 import { TEST_HOST_URL } from '../host/testing';
 import { askWebView } from '../host/webview/testing';
+// @ts-expect-error plain ESM helper shared with the set-up script
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { newWebViewOrigin } from '../src/platform/webview/address';
 import { allowPlayers, consoleLines, openPlayer, shot, stack } from './player-road';
 
@@ -746,5 +749,56 @@ test.describe('an outside page in the web view', () => {
     const [answer] = await Promise.all([page.waitForResponse(target), page.locator('#to').click()]);
     expect(answer.status()).toBe(403);
     expect(await answer.text()).toBe("The web-view pages answer only the client's own web views.");
+  });
+});
+
+// A TV on the network looks names under localhost up on itself: there the web views take their
+// names under a domain that the network's DNS points at the host (here the browser's resolver).
+test.describe('web views under a name of the network', () => {
+  let tv: RunningHost;
+  test.beforeAll(async () => {
+    const settings = loadSettings({ env: {}, file: EXAMPLE_FILE });
+    const standIns = STAND_INS.map((s) => (s.name === 'cdn' ? { ...s, settings: () => ({}) } : s));
+    tv = await startHost(
+      {
+        ...settings,
+        host: {
+          ...settings.host,
+          port: 0,
+          webViewPort: null,
+          standInPort: null,
+          webViewDomain: 'velmora-web',
+        },
+      },
+      { standIns: true, standInList: [...standIns, probe] },
+    );
+  });
+  test.afterAll(() => tv.close());
+
+  test('show their pages, each on a name of its own under webViewDomain', async ({
+    playwright,
+  }) => {
+    // A browser of its own, whose resolver takes every name under velmora-web for this machine.
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP *.velmora-web 127.0.0.1'],
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      const lines = consoleLines(page);
+      await page.goto(`${tv.url}/`);
+      await allowPlayers(page);
+      const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+      await player.getByRole('tab', { name: 'Kodik' }).click();
+      await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+      await expect.poll(() => lines).toContain(`\n\nStopped ${tv.standInOrigin}/probe/page\n\n`);
+      const frame = page.locator('iframe[title="web view"]');
+      expect(new URL((await frame.getAttribute('src')) ?? '').host).toMatch(
+        /^[0-9a-f]{32}\.velmora-web:\d+$/,
+      );
+      await expect(page.frameLocator('iframe[title="web view"]').locator('#next')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
   });
 });

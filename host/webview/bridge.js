@@ -251,6 +251,7 @@
   // gave it a ticket for. It is built in a closed shadow tree, and its navigation is kept from the
   // page's own listeners, so that the page's scripts never see that ticket.
   let ownForm = null;
+  let ownHost = null;
   function sendForm(action, post, ticket) {
     const setAttribute = (element, name, value) =>
       apply(nativeSetAttribute, element, [name, value]);
@@ -286,18 +287,21 @@
     apply(appendChild, root, [form]);
     apply(appendChild, document.documentElement, [host]);
     ownForm = form;
+    ownHost = host;
     apply(nativeSubmit, form, []);
     apply(removeElement, host, []);
   }
 
   const navigation = window.navigation;
   if (framedByApp && navigation) {
-    // Before the page's own listeners, capturing or not.
+    // Capturing, so that it comes before the page's own listeners, capturing or not.
     const onNavigate = (event) => {
       if (ownForm !== null && event.formData !== null) {
+        // The source element of a form in a shadow tree may be told as its host.
         const source = event.sourceElement;
-        if (source === undefined || source === ownForm) {
+        if (source === undefined || source === ownForm || source === ownHost) {
           ownForm = null;
+          ownHost = null;
           apply(stopImmediatePropagation, event, []);
           return;
         }

@@ -67,6 +67,31 @@ describe("the web views' names", () => {
   });
 });
 
+describe('web views under a domain of the network', () => {
+  it("answer under webViewDomain, and the client's page frames those", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-web-views-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const settings = loadSettings({
+      env: { VELMORA_PORT: '0', VELMORA_WEB_VIEW_DOMAIN: 'velmora-web' },
+      file: EXAMPLE_FILE,
+    });
+    const tv = await startHost(settings, { standIns: false, distDir: dist });
+    try {
+      expect(tv.webViewOrigins).toMatch(/^http:\/\/\*\.velmora-web:\d+$/);
+      const view = newWebViewOrigin(tv.webViewOrigins);
+      expect((await askWebView(view, '/frame')).status).toBe(404);
+      const underLocalhost = view.replace('.velmora-web:', '.localhost:');
+      expect((await askWebView(underLocalhost, '/frame')).status).toBe(403);
+      const page = await fetch(`${tv.url}/`);
+      expect(page.headers.get('content-security-policy')).toContain(
+        `frame-src ${tv.webViewOrigins}`,
+      );
+    } finally {
+      await tv.close();
+    }
+  });
+});
+
 describe("the client's page", () => {
   it('refuses to be framed, and frames only the web views', async () => {
     const answer = await fetch(`${host.url}/`);
