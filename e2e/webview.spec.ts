@@ -74,7 +74,7 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
   await expect(player.getByRole('button', { name: 'Play' })).toBeVisible();
   await expect(frames).toHaveCount(0);
 
-  // The player page loads in a frame of the web-view origin, sandboxed.
+  // The player page loads in a frame of a web view's origin, sandboxed.
   await player.getByText('Гоблин', { exact: true }).click();
   const pageUrl = 'https://cdn.velmora.test/a1b2c3d4/movie/1171?translation=13';
   const settings = await (await page.request.get(`${TEST_HOST_URL}/_host/settings.json`)).json();
@@ -291,7 +291,7 @@ const PROBE_PAGE = (app: string) => `<!DOCTYPE html>
     for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
     return names;
   });
-  // Through the page's own fetch (which the web-view origin answers), and through a fetch that
+  // Through the page's own fetch (which the view's origin answers), and through a fetch that
   // no bridge wrapped.
   await attempt('settings', async () => (await fetch(app + '/_host/settings.json')).status);
   await attempt('forwarder', async () =>

@@ -13,7 +13,7 @@ export interface HostOptions {
   port: number;
   /** Address the three listeners bind to. */
   bindAddress: string;
-  /** Port of the web-view origin; null: port + 1. */
+  /** Port of the web views' origins; null: port + 1. */
   webViewPort: number | null;
   /** Port of the stand-in services; null: port + 2. */
   standInPort: number | null;

@@ -1,4 +1,4 @@
-// The web-view bridge: the first script of every page the web-view origin serves. It tells the
+// The web-view bridge: the first script of every page a web view's origin serves. It tells the
 // client's page (its parent, on the app origin) what the page does: its start, load progress,
 // console lines, load stop, the navigations it asks for (which the client allows or cancels), its
 // XMLHttpRequests and fetch calls, an Escape pressed in it, the remote's Up out of its top; and

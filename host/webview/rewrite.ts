@@ -1,4 +1,4 @@
-// How an outside page is served on the web-view origin: every address in its markup and styles
+// How an outside page is served on a web view's origin: every address in its markup and styles
 // turned into the web-view path of the same address (so that it loads through the host, within
 // its policy), the page's own copy of each changed attribute kept beside it for the bridge to
 // give back, and the bridge script put first into the page.
@@ -165,7 +165,7 @@ export interface PageRewrite {
   readonly bridgeConfig: BridgeConfig;
 }
 
-/** The page as the web-view origin serves it. */
+/** The page as a web view's origin serves it. */
 export function rewriteHtml(html: string, options: PageRewrite): string {
   const document = parse(html);
   const head = findFirst(document, 'head');

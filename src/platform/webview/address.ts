@@ -1,4 +1,4 @@
-// Where the web-view origin serves an outside page: "<origin>/web/<scheme>/<host>/<path>?<query>".
+// Where a web view's origin serves an outside page: "<origin>/web/<scheme>/<host>/<path>?<query>".
 // The outside address stays readable in the path, so that the page's relative references
 // resolve under the same prefix and reach the host, which fetches them within its policy.
 // The bridge script (host/webview/bridge.js) maps addresses the same way inside the page.
@@ -18,7 +18,7 @@ function isWeb(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
-/** The path (and query) under which the web-view origin serves `url`; null when not http(s). */
+/** The path (and query) under which a web view's origin serves `url`; null when not http(s). */
 export function webViewPath(url: string | URL): string | null {
   let parsed: URL;
   try {

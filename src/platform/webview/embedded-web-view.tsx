@@ -1,5 +1,5 @@
 // The embedded web view the program places in its views. Which implementation draws it is
-// chosen here: the browser's iframe on the web-view origin, or what a test installs.
+// chosen here: the browser's iframe on an origin of its own, or what a test installs.
 
 import type { ComponentType } from 'react';
 import { FrameWebView } from './frame-web-view';

@@ -1,5 +1,5 @@
 // The embedded web view: the view component, its controller and events, and how the browser
-// addresses the host's web-view origin.
+// addresses the host's web views.
 
 export { WEB_VIEW_PREFIX, webViewAddress, webViewPath } from './address';
 export {

@@ -1,6 +1,7 @@
 // The embedded web view as the program sees it: the settings a view is made with, the events it
 // reports and the controller it hands over once created. The browser's implementation is an
-// iframe on the host's web-view origin (frame-web-view.tsx); tests install a fake.
+// iframe on an origin of its own on the host's web-view port (frame-web-view.tsx); tests install
+// a fake.
 
 /** "{key: value, ...}", the text form of the platform's records. */
 function show(fields: Readonly<Record<string, string | null>>): string {
