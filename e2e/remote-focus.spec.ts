@@ -4,9 +4,19 @@
 
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { openFromSearch } from './player-road';
 import { focusedInView, focusedName, focusMark, pressTo, pressUntil, stack } from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
+
+/** Answers the requests through the host's forwarder late, as a slow network would. */
+async function slowNetwork(page: Page, delay: (target: string) => number): Promise<void> {
+  await page.route('**/_host/forward?**', async (route) => {
+    const target = new URL(route.request().url()).searchParams.get('url') ?? '';
+    await new Promise((resolve) => setTimeout(resolve, delay(target)));
+    await route.fallback().catch(() => {});
+  });
+}
 
 /** Opens the TV layout and waits for its first control. */
 async function openTv(page: Page): Promise<void> {
@@ -137,4 +147,104 @@ test('Down held at the end of a list page keeps the focus on the last line of ca
   await pressTo(page, 'ArrowDown', /^card /);
   expect(await focusedIndex(page)).toBe(24);
   expect(await focusedInView(page)).toBe(true);
+});
+
+test('on a slow network the focus goes on to the voice-over that takes the place of the focused "Загрузить" button', async ({
+  page,
+}) => {
+  const settings = await (await page.request.get('/_host/settings.json')).json();
+  await openTv(page);
+  // The road to the player page is the mouse's.
+  await page.getByRole('button', { name: 'settings' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
+  await page
+    .locator('[data-endpoints-field]')
+    .fill(`api.themoviedb.org,${settings.build.rezkaSiteDomain}`);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+  await openFromSearch(page, 'Game of Thrones', 'tv', 1399);
+  // The Rezka site's answers come 3 s late.
+  await slowNetwork(page, (target) => (/\/api\/rezka_search\.php/.test(target) ? 3000 : 0));
+  await page.locator('[data-route="/tv?id=1399"]').getByTestId('watch-button').click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', /^\/player_tv\?/);
+  const player = page.locator('[data-screen="TvPlayerScreen"]');
+
+  // The page starts from its first tab, drawn as focused although a click led here.
+  await expect.poll(() => focusedName(page)).toBe('Rezka');
+  expect(await focusMark(page)).toBe('focus-visible');
+  await pressTo(page, 'ArrowDown', /^Загрузить /);
+  const tiles = player.locator('.MuiAccordionSummary-root');
+  await expect(tiles.first()).toBeVisible({ timeout: 15_000 });
+  const first = ((await tiles.first().textContent()) ?? '').trim();
+  expect(first).not.toBe('');
+  await expect.poll(() => focusedName(page)).toBe(first);
+  expect(await focusMark(page)).toBe('focus-visible');
+  // And the remote goes on from there.
+  await pressTo(page, 'ArrowUp', /^(Rezka|VideoCDN|Kodik|Bazon)$/);
+});
+
+for (const [rows, popularLate] of [
+  ['the rows', 0],
+  ['the rows, the first of them last,', 2000],
+] as const) {
+  test(`on a slow network two Downs on the home page while ${rows} load leave the focused card in view once they arrive`, async ({
+    page,
+  }) => {
+    await slowNetwork(
+      page,
+      (target) => 3000 + (/\/3\/movie\/popular\?/.test(target) ? popularLate : 0),
+    );
+    await openTv(page);
+    await pressTo(page, 'ArrowDown', 'LOAD');
+    await page.keyboard.press('ArrowDown');
+    const loaded = page.locator('[data-route="/"] [data-row]');
+    await expect(loaded).toHaveCount(4, { timeout: 20_000 });
+    // On a card of the second row, wholly in view.
+    await expect.poll(() => focusedName(page)).toMatch(/^card /);
+    const row = await page.evaluate(() => {
+      const all = [...document.querySelectorAll('[data-route="/"] [data-row]')];
+      return all.indexOf(document.activeElement?.closest('[data-row]') as Element);
+    });
+    expect(row).toBe(1);
+    await expect.poll(() => focusedInView(page)).toBe(true);
+    expect(await focusMark(page)).toBe('zoom');
+  });
+}
+
+test('an empty bookmarks page gives the focus to its back arrow, drawn as focused', async ({
+  page,
+}) => {
+  await openTv(page);
+  await pressUntil(page, 'ArrowRight', 'bookmarks', 8);
+  await page.keyboard.press('Enter');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/bookmarks');
+  await expect.poll(() => focusedName(page)).toBe('back');
+  expect(await focusMark(page)).toBe('focus-visible');
+  await page.keyboard.press('Enter');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+  await expect.poll(() => focusedName(page)).toBe('bookmarks');
+});
+
+test('the bookmarks page draws its focused first card at full size before any arrow is pressed', async ({
+  page,
+}) => {
+  await openTv(page);
+  // A favorite, marked on the details page of the first card.
+  await pressTo(page, 'ArrowDown', /^card /);
+  const id = ((await focusedName(page)) ?? '').replace('card ', '');
+  await page.keyboard.press('Enter');
+  await expect(stack(page)).toHaveAttribute('data-top-route', `/movie?id=${id}`);
+  const toggle = page.locator(`[data-route="/movie?id=${id}"] [data-favorite]`);
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('data-favorite', 'marked');
+  await page.goBack();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+
+  await pressUntil(page, 'ArrowUp', 'Фильмы', 3);
+  await pressUntil(page, 'ArrowRight', 'bookmarks', 8);
+  await page.keyboard.press('Enter');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/bookmarks');
+  const card = page.locator('[data-favorite-card="0"]');
+  await expect(card).toBeFocused();
+  await expect(card.locator('[data-card-scale]')).toHaveAttribute('data-card-scale', '1');
 });

@@ -40,12 +40,13 @@ export function RootTree({
   // biome-ignore lint/suspicious/noExplicitAny: holders of every state type
   scopes: readonly HolderScopeSpec<any>[];
 }) {
-  // On a TV a page that opens with nothing focused starts from its first control.
+  // On a TV a page that opens with nothing focused starts from its first control, and the focus
+  // is always drawn and kept in view: the remote is all there is.
   const tv = useIsTv();
   return (
     <LocalizationScope localization={localization}>
       <MultiHolderScope scopes={scopes}>
-        <FocusRoot bindings={BINDINGS} firstControlOnOpen={tv}>
+        <FocusRoot bindings={BINDINGS} firstControlOnOpen={tv} remote={tv}>
           <AppRoot />
         </FocusRoot>
       </MultiHolderScope>

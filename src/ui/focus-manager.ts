@@ -116,6 +116,18 @@ export class FocusManager {
    * TV: the remote needs a focused control to start from). See `FocusScopeNode.focusFirstControl`.
    */
   firstControlOnOpen = false;
+  /**
+   * The keys of a remote drive the focus (a TV): the focus the manager gives is drawn as a
+   * keyboard's, whatever the browser last saw, and it is kept in view when the layout around it
+   * shifts.
+   */
+  remote = false;
+  // The control that left the document while it had the focus, until the focus moves on.
+  private lost: LostFocus | null = null;
+  // The next node to take the focus is brought into view (it took the place of a lost one).
+  private revealNext = false;
+  // Watches the boxes around the focused control for size changes that move it.
+  private layoutWatch: ResizeObserver | null = null;
 
   constructor() {
     this.rootScope.ownManager = this;
@@ -132,11 +144,20 @@ export class FocusManager {
     doc.addEventListener('keydown', onKey);
     doc.addEventListener('keyup', onKey);
     doc.addEventListener('focusin', onFocusIn);
+    // A focused control taken out of the document has no event of its own: the browser's focus
+    // falls to the body.
+    const removals =
+      typeof MutationObserver === 'undefined'
+        ? null
+        : new MutationObserver((records) => this.documentChanged(records));
+    removals?.observe(doc, { childList: true, subtree: true });
     return () => {
       doc.removeEventListener('keydown', onKey);
       doc.removeEventListener('keyup', onKey);
       doc.removeEventListener('focusin', onFocusIn);
+      removals?.disconnect();
       this.stopWaiting();
+      this.watchLayout(null);
     };
   }
 
@@ -172,8 +193,49 @@ export class FocusManager {
     }
     const next = this.marked;
     this.marked = null;
+    const lost = this.lost;
+    this.lost = null;
     if (next?.isAttached) this.setPrimary(resolveScopes(next));
+    else if (lost?.scope.isAttached && this.primary === null) this.replaceLost(lost);
     this.focusFirstControlIfDue();
+  }
+
+  // The document changed: when the focused control left it, its node goes and the focus moves on
+  // to the control now at its place.
+  private documentChanged(records: MutationRecord[]): void {
+    const element = this.primary?.element;
+    if (this.lost === null && (!element || element.isConnected)) return;
+    this.sweep();
+    const lost = this.lost;
+    if (lost && lost.place === null) lost.place = placeOfRemoved(lost.element, records);
+  }
+
+  /**
+   * The focus goes on from a control that left: to the control now at its place in the
+   * document (the first after where it was, else the last before it), else the nearest one
+   * around it in its scope; with none, back to the scope.
+   */
+  private replaceLost(lost: LostFocus): void {
+    const { scope } = lost;
+    const box = scope.element;
+    const place = lost.place ? resolvePlace(lost.place) : null;
+    if (box && place) {
+      const candidates = this.candidatesIn(scope, null).filter(
+        (c) => !(c.node instanceof FocusScopeNode),
+      );
+      let container: Element | null = place.container;
+      let after: Node | null = place.after;
+      while (container && (container === box || box.contains(container))) {
+        const found = controlAt(candidates, container, after);
+        if (found) {
+          this.revealNext = true;
+          if (this.moveTo(found)) return;
+        }
+        after = container;
+        container = container === box ? null : container.parentElement;
+      }
+    }
+    this.setPrimary(resolveScopes(scope));
   }
 
   /**
@@ -226,6 +288,11 @@ export class FocusManager {
       }
     }
     this.syncDom(next);
+    if (this.revealNext) {
+      this.revealNext = false;
+      if (this.remote && next.element) revealInScrollBoxes(next.element);
+    }
+    this.watchLayout(next.element);
     const changed = new Set<FocusNode>();
     for (const node of before) if (!after.includes(node)) changed.add(node);
     for (const node of after) if (!before.includes(node)) changed.add(node);
@@ -237,8 +304,40 @@ export class FocusManager {
   private syncDom(node: FocusNode): void {
     const element = node.element;
     if (element?.isConnected && element.ownerDocument.activeElement !== element) {
-      element.focus({ preventScroll: true });
+      // Drawn as a keyboard's focus on a remote: after a click the browser would draw a focus
+      // moved by the program as none.
+      const options: FocusOptions & { focusVisible?: boolean } = { preventScroll: true };
+      if (this.remote) options.focusVisible = true;
+      element.focus(options);
     }
+  }
+
+  /**
+   * On a remote, keeps the focused control in view while the layout around it shifts (rows above
+   * it that fill in, a list that grows): any box that holds it changing its size brings it into
+   * view again. A pointer's own scrolling changes no size and is left alone.
+   */
+  private watchLayout(element: HTMLElement | null): void {
+    this.layoutWatch?.disconnect();
+    this.layoutWatch = null;
+    if (!this.remote || !element || typeof ResizeObserver === 'undefined') return;
+    const sizes = new WeakMap<Element, string>();
+    const observer = new ResizeObserver((entries) => {
+      let shifted = false;
+      for (const { target, contentRect } of entries) {
+        const size = `${contentRect.width} ${contentRect.height}`;
+        const before = sizes.get(target);
+        sizes.set(target, size);
+        // The first report of each box is its size when the watch began.
+        if (before !== undefined && before !== size) shifted = true;
+      }
+      const focused = this.primary?.element;
+      if (shifted && focused?.isConnected) revealInScrollBoxes(focused);
+    });
+    const body = element.ownerDocument.body;
+    for (let box = element.parentElement; box && box !== body; box = box.parentElement)
+      observer.observe(box);
+    this.layoutWatch = observer;
   }
 
   private domFocused(target: Element | null): void {
@@ -252,14 +351,36 @@ export class FocusManager {
   }
 
   /** @internal */
-  nodeDetached(node: FocusNode, hadFocus: boolean, scope: FocusScopeNode | null): void {
+  nodeDetached(
+    node: FocusNode,
+    hadFocus: boolean,
+    scope: FocusScopeNode | null,
+    parent: FocusNode,
+  ): void {
     if (this.marked && (this.marked === node || node.isAncestorOf(this.marked))) this.marked = null;
     if (this.waiting && (this.waiting.scope === node || node.isAncestorOf(this.waiting.scope)))
       this.stopWaiting();
+    if (this.lost && (this.lost.scope === node || node.isAncestorOf(this.lost.scope)))
+      this.lost = null;
     if (!hadFocus) return;
     if (this.primary === node || (this.primary && node.isAncestorOf(this.primary)))
       this.primary = null;
-    if (scope?.isAttached) this.requestFocus(scope);
+    if (!scope?.isAttached) return;
+    // A control leaving with the focus hands it on to the one at its place, once the change of
+    // the document is done (a node of its own leaves the tree before its element leaves the
+    // document: where it is now is where it was). A scope, and an item a list no longer builds
+    // (it scrolled away), hand it back to the scope.
+    const element = node.element;
+    if (element && !(node instanceof FocusScopeNode) && !(parent instanceof FocusGroupNode)) {
+      this.lost = {
+        element,
+        scope,
+        place: element.isConnected ? placeInDocument(element) : null,
+      };
+      this.schedule();
+      return;
+    }
+    this.requestFocus(scope);
   }
 
   /** Runs a DOM key event through the focus tree and the bindings; true when something took it. */
@@ -531,4 +652,118 @@ function resolveScopes(node: FocusNode): FocusNode {
     target = child;
   }
   return target;
+}
+
+/** A control that left the document while it had the focus, and where it was. */
+interface LostFocus {
+  readonly element: HTMLElement;
+  readonly scope: FocusScopeNode;
+  place: DocumentPlace | null;
+}
+
+/**
+ * Where an element was: its branch from the element up, each with the node that came before it
+ * then. The first of them still in the document holds what took the element's place.
+ */
+type DocumentPlace = readonly { readonly node: Node; readonly before: Node | null }[];
+
+function placeInDocument(element: Element): DocumentPlace {
+  const place: { node: Node; before: Node | null }[] = [];
+  for (let node: Node | null = element; node; node = node.parentNode)
+    place.push({ node, before: node.previousSibling });
+  return place;
+}
+
+// From the changes that took `element` out: the branch that held it, where it was taken from.
+function placeOfRemoved(
+  element: Element,
+  records: readonly MutationRecord[],
+): DocumentPlace | null {
+  for (const record of records) {
+    if (!record.target.isConnected) continue;
+    for (const removed of record.removedNodes) {
+      if (removed === element || removed.contains(element))
+        return [
+          { node: removed, before: record.previousSibling },
+          ...placeInDocument(record.target as Element),
+        ];
+    }
+  }
+  return null;
+}
+
+/** The box still in the document that held the element, and what came before its branch there. */
+function resolvePlace(place: DocumentPlace): { container: Element; after: Node | null } | null {
+  for (let i = 1; i < place.length; i++) {
+    const container = place[i].node;
+    if (!container.isConnected || !(container instanceof Element)) continue;
+    const before = place[i - 1].before;
+    return { container, after: before && before.parentNode === container ? before : null };
+  }
+  return null;
+}
+
+/** The element a place stands at in the document: its own, or its list's. */
+function anchorOf(candidate: Candidate): Element | null {
+  return candidate.element ?? candidate.node?.element ?? candidate.item?.group.element ?? null;
+}
+
+/**
+ * Among `candidates`, the first inside `container` after `after` in document order (a list's
+ * items in index order), else the last before it.
+ */
+function controlAt(
+  candidates: readonly Candidate[],
+  container: Element,
+  after: Node | null,
+): Candidate | null {
+  const inside = candidates.filter((c) => {
+    const anchor = anchorOf(c);
+    return anchor !== null && anchor !== container && container.contains(anchor);
+  });
+  const order = (a: Candidate, b: Candidate): number => {
+    const ea = anchorOf(a) as Element;
+    const eb = anchorOf(b) as Element;
+    if (ea === eb) return (a.item?.index ?? 0) - (b.item?.index ?? 0);
+    return ea.compareDocumentPosition(eb) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1;
+  };
+  inside.sort(order);
+  if (after === null) return inside[0] ?? null;
+  const follows = (c: Candidate) => {
+    const anchor = anchorOf(c) as Element;
+    return (
+      !after.contains(anchor) &&
+      (after.compareDocumentPosition(anchor) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    );
+  };
+  return inside.find(follows) ?? inside.filter((c) => !follows(c)).at(-1) ?? null;
+}
+
+/**
+ * Scrolls the boxes that scroll by themselves around `element` (not the clipped page boxes) the
+ * shortest way to show it whole, the innermost first.
+ */
+function revealInScrollBoxes(element: HTMLElement): void {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return;
+  for (let box = element.parentElement; box; box = box.parentElement) {
+    const style = view.getComputedStyle(box);
+    const scrollsY = /auto|scroll/.test(style.overflowY) && box.scrollHeight > box.clientHeight;
+    const scrollsX = /auto|scroll/.test(style.overflowX) && box.scrollWidth > box.clientWidth;
+    if (!scrollsY && !scrollsX) continue;
+    const target = element.getBoundingClientRect();
+    const frame = box.getBoundingClientRect();
+    if (scrollsY)
+      box.scrollTop += shortestShift(target.top, target.bottom, frame.top, frame.bottom);
+    if (scrollsX)
+      box.scrollLeft += shortestShift(target.left, target.right, frame.left, frame.right);
+  }
+}
+
+// How far to scroll so that [start, end] lies within [from, to]; a span longer than the view
+// shows its start.
+function shortestShift(start: number, end: number, from: number, to: number): number {
+  if (start < from) return start - from;
+  if (end > to) return Math.min(end - to, start - from);
+  return 0;
 }

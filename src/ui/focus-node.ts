@@ -176,7 +176,7 @@ export class FocusNode {
     parent.childNodes.splice(parent.childNodes.indexOf(this), 1);
     if (parent instanceof FocusGroupNode) parent.itemLeft(this);
     this.parentNode = null;
-    if (manager) manager.nodeDetached(this, hadFocus, scope);
+    if (manager) manager.nodeDetached(this, hadFocus, scope, parent);
   }
 
   setElement(element: HTMLElement | null): void {

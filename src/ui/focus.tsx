@@ -37,6 +37,7 @@ export function FocusRoot({
   children,
   bindings = [],
   firstControlOnOpen = false,
+  remote = false,
   manager: given,
 }: {
   children: ReactNode;
@@ -47,12 +48,18 @@ export function FocusRoot({
    * control, so that a TV remote has somewhere to start from.
    */
   firstControlOnOpen?: boolean;
+  /**
+   * The keys of a remote drive the focus (a TV): the focus is drawn wherever the manager puts it,
+   * and kept in view when the layout around it shifts.
+   */
+  remote?: boolean;
   manager?: FocusManager;
 }) {
   const [manager] = useState(() => given ?? new FocusManager());
   useLayoutEffect(() => {
     manager.firstControlOnOpen = firstControlOnOpen;
-  }, [manager, firstControlOnOpen]);
+    manager.remote = remote;
+  }, [manager, firstControlOnOpen, remote]);
   const extra = bindings.map((b) => `${b.key}:${b.intent.kind}`).join(',');
   // biome-ignore lint/correctness/useExhaustiveDependencies: re-bind only when the keys change
   useLayoutEffect(() => {
@@ -98,7 +105,9 @@ export function useFocusScopeNode(
 export function useFocusListener(node: FocusNode, listener: FocusListener): void {
   const latest = useRef(listener);
   latest.current = listener;
-  useEffect(() => {
+  // With the node's attachment, before any focus request is applied: a page's first control
+  // takes the focus in the microtask after the commit that builds it, before passive effects.
+  useLayoutEffect(() => {
     const call: FocusListener = (n) => latest.current(n);
     node.addListener(call);
     return () => node.removeListener(call);
@@ -109,6 +118,8 @@ export function useFocusListener(node: FocusNode, listener: FocusListener): void
 export function useHasFocus(node: FocusNode): boolean {
   const [focused, setFocused] = useState(node.hasFocus);
   useFocusListener(node, (n) => setFocused(n.hasFocus));
+  // A focus that came between the first render and the listener.
+  useLayoutEffect(() => setFocused(node.hasFocus), [node]);
   return focused;
 }
 

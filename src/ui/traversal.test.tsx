@@ -302,6 +302,94 @@ describe('controls without a node of their own', () => {
   });
 });
 
+/** The "Загрузить" button of a chooser, replaced by its voice-overs once they come. */
+function Chooser({ onLoad }: { onLoad: (load: () => void) => void }) {
+  const [loaded, setLoaded] = useState(false);
+  onLoad(() => setLoaded(true));
+  return loaded ? (
+    <section>
+      <Button ref={at(0, 60)}>Дубляж</Button>
+      <Button ref={at(0, 110)}>Гоблин</Button>
+    </section>
+  ) : (
+    <div>
+      <p>loading</p>
+      <Button ref={at(0, 60)}>Загрузить</Button>
+    </div>
+  );
+}
+
+/** A column of controls, any of which can be taken away. */
+function Column({ labels, own }: { labels: readonly string[]; own: boolean }) {
+  return (
+    <div>
+      {labels.map((label, i) =>
+        own ? (
+          <NodeButton key={label} label={label} at={at(0, 60 + 50 * i)} />
+        ) : (
+          <Button key={label} ref={at(0, 60 + 50 * i)}>
+            {label}
+          </Button>
+        ),
+      )}
+    </div>
+  );
+}
+
+describe('a focused control that leaves the document', () => {
+  it('hands the focus on to the control now at its place, not to the one its page had before', async () => {
+    let load = () => {};
+    mount(
+      <FocusScope debugLabel="player page">
+        <NodeButton label="Rezka" autofocus at={at(0, 0)} />
+        <Chooser
+          onLoad={(l) => {
+            load = l;
+          }}
+        />
+      </FocusScope>,
+    );
+    await act(async () => {});
+    await press('ArrowDown');
+    expect(focusedText()).toBe('Загрузить');
+    await act(async () => load());
+    expect(focusedText()).toBe('Дубляж');
+    await press('ArrowDown');
+    expect(focusedText()).toBe('Гоблин');
+  });
+
+  it.each([
+    ['without a node of its own', false],
+    ['with a node of its own', true],
+  ])(
+    '%s: the one after it takes its place, or, when it was the last, the one before',
+    async (_, own) => {
+      let setLabels: (labels: readonly string[]) => void = () => {};
+      function Changing() {
+        const [labels, set] = useState<readonly string[]>(['a', 'b', 'c']);
+        setLabels = set;
+        return <Column labels={labels} own={own} />;
+      }
+      mount(
+        <FocusScope debugLabel="page">
+          <NodeButton label="top" autofocus at={at(0, 0)} />
+          <Changing />
+        </FocusScope>,
+      );
+      await act(async () => {});
+      await pressAll('ArrowDown', 'ArrowDown');
+      expect(focusedText()).toBe('b');
+      await act(async () => setLabels(['a', 'c']));
+      expect(focusedText()).toBe('c');
+      await act(async () => setLabels(['a']));
+      expect(focusedText()).toBe('a');
+      // With nothing left in its place, the scope takes it back and gives it to the one it remembers.
+      await act(async () => setLabels([]));
+      expect(focusedText()).toBe('top');
+    },
+  );
+});
+
 describe("the toolkit's tabs", () => {
   const tab = (name: string) => screen.getByRole('tab', { name });
 

@@ -6,11 +6,11 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type CSSProperties, type Ref, useState } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { HolderScope } from '../../state/scope';
 import type { FavoriteRecord } from '../../store/index';
 import { Curves } from '../../ui/curves';
-import { useFocusAttachment, useFocusListener, useFocusNode } from '../../ui/focus';
+import { useFocusAttachment, useFocusNode, useHasFocus } from '../../ui/focus';
 import { useNavigator } from '../../ui/navigator';
 import { PosterLayers } from '../home/cards';
 import { FavoritesStateMachine } from './favorites-state-machine';
@@ -54,8 +54,7 @@ const boxStyle: CSSProperties = {
 export function FavoriteCard({ record, index }: { record: FavoriteRecord; index: number }) {
   const node = useFocusNode({ debugLabel: `favorite card ${index}` });
   const ref = useFocusAttachment(node);
-  const [focused, setFocused] = useState(false);
-  useFocusListener(node, (n) => setFocused(n.hasFocus));
+  const focused = useHasFocus(node);
   const navigator = useNavigator();
   const machine = HolderScope.of(FavoritesStateMachine);
 
