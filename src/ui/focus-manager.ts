@@ -230,6 +230,7 @@ export class FocusManager {
         if (found) {
           this.revealNext = true;
           if (this.moveTo(found)) return;
+          this.revealNext = false;
         }
         after = container;
         container = container === box ? null : container.parentElement;
