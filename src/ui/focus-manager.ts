@@ -256,7 +256,7 @@ export class FocusManager {
   }
 
   // Drops the implicit nodes whose element left the document or whose branch left the tree; one
-  // that had the focus hands it back to its scope.
+  // that had the focus hands it on (see `nodeDetached`).
   private sweep(): void {
     // A request made meanwhile still wins over the scope a dropped node hands the focus back to.
     const pending = this.marked;
