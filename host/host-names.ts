@@ -46,6 +46,11 @@ export interface OwnAddressOptions {
 
 const WILDCARDS = new Set(['', '0.0.0.0', '::']);
 
+/** Whether listeners bound to `bindAddress` listen on every address of the machine. */
+export function isWildcardAddress(bindAddress: string): boolean {
+  return WILDCARDS.has(bindAddress);
+}
+
 /** Every IPv4 spelling inside IPv6 reaches the same machine: mapped, compatible, translated. */
 function addIPv4(list: BlockList, address: string, prefix = 32): void {
   list.addSubnet(address, prefix, 'ipv4'); // matches ::ffff:a.b.c.d as well
@@ -79,7 +84,7 @@ export function createOwnAddressCheck(options: OwnAddressOptions): (url: URL) =>
       .filter((name) => name !== ''),
   );
   const domains = new Set(['localhost', ...(options.domains ?? []).map(bareName)]);
-  const wildcard = WILDCARDS.has(options.bindAddress);
+  const wildcard = isWildcardAddress(options.bindAddress);
 
   function addresses(): BlockList {
     const list = new BlockList();

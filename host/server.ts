@@ -11,7 +11,12 @@ import { isWebViewHostname } from '../src/platform/webview/address';
 import { refuse } from './answers';
 import { type ForwardFetch, ForwardPolicy } from './forward-policy';
 import { createForwarder, createMediaRoute } from './forwarder';
-import { createHostNameCheck, createOwnAddressCheck, hostNameOf } from './host-names';
+import {
+  createHostNameCheck,
+  createOwnAddressCheck,
+  hostNameOf,
+  isWildcardAddress,
+} from './host-names';
 import { PROJECT_ROOT, type Settings } from './settings';
 import { STAND_INS, type StandIn, standInHandler, standInSettings } from './standins/index';
 import { standInVirtualHosts } from './standins/virtual-hosts';
@@ -55,10 +60,7 @@ export interface RunningHost {
 
 /** The name the listeners are reached by: the bind address, or loopback for a wildcard one. */
 export function advertisedHost(bindAddress: string): string {
-  const host =
-    bindAddress === '' || bindAddress === '0.0.0.0' || bindAddress === '::'
-      ? '127.0.0.1'
-      : bindAddress;
+  const host = isWildcardAddress(bindAddress) ? '127.0.0.1' : bindAddress;
   return isIPv6(host) ? `[${host}]` : host;
 }
 

@@ -3,6 +3,7 @@
 
 import { print } from '../src/platform/print';
 import { buildClient, needsBuild } from './build';
+import { isWildcardAddress } from './host-names';
 import { advertisedHost, startHost } from './server';
 import { loadSettings, SettingsError, usesStandIns } from './settings';
 
@@ -50,8 +51,7 @@ function webViewReach(bindAddress: string, domain: string): string | null {
   if (domain !== 'localhost') return null;
   const loopback = /^(?:localhost|127(?:\.\d+){3}|::1)$/i.test(bindAddress);
   if (loopback) return null;
-  const wildcard = bindAddress === '' || bindAddress === '0.0.0.0' || bindAddress === '::';
-  return wildcard
+  return isWildcardAddress(bindAddress)
     ? 'Web views: names under localhost reach this host only from a browser on this machine; ' +
         'for a TV or a phone on the network set "webViewDomain" (see host/README.md).'
     : `Web views: names under localhost reach no listener of this host (it listens on ${bindAddress}); ` +
