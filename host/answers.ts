@@ -1,5 +1,5 @@
-// Answers the host's handlers share: a refusal in plain text, an outside answer's body streamed
-// on, a request's body read whole.
+// Answers the host's handlers share: a refusal in plain text, an outside answer's headers and
+// body passed on, a request's body read whole.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
@@ -20,6 +20,20 @@ export function refuse(res: ServerResponse, status: number, message: string): vo
     'x-content-type-options': 'nosniff',
   });
   res.end(message);
+}
+
+/**
+ * The headers among `names` that an outside answer has, to pass on. fetch has already undone any
+ * content coding, so then the answer's length no longer holds and is left out.
+ */
+export function passedHeaders(answer: Response, names: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of names) {
+    const value = answer.headers.get(name);
+    if (value !== null) out[name] = value;
+  }
+  if (answer.headers.has('content-encoding')) delete out['content-length'];
+  return out;
 }
 
 /** Streams an outside answer's body on (none for HEAD); a broken stream ends the reply. */

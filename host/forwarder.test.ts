@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORWARD_PATH } from '../src/platform/browser/forward-protocol';
 import { type RunningHost, startHost } from './server';
@@ -37,6 +38,7 @@ async function upstream(
 }
 
 const BYTES = Buffer.from([0x00, 0xff, 0x80, 0x7b, 0xe9]);
+const CODED_TEXT = 'Популярные фильмы, '.repeat(50);
 
 // What an outside answer could say to the browser about the client's own origin.
 const OUTSIDE_POLICIES = {
@@ -81,6 +83,14 @@ beforeAll(async () => {
         'x-custom': 'kept',
       });
       res.end(BYTES);
+    } else if (path === '/coded') {
+      const coded = gzipSync(CODED_TEXT);
+      res.writeHead(200, {
+        'content-type': 'text/plain; charset=utf-8',
+        'content-encoding': 'gzip',
+        'content-length': coded.length,
+      });
+      res.end(coded);
     } else if (path === '/policies') {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', ...OUTSIDE_POLICIES });
       res.end('export {};');
@@ -131,6 +141,13 @@ describe('the forwarder', () => {
     expect(answer.headers.get('set-cookie')).toBeNull();
     expect(answer.headers.get('clear-site-data')).toBeNull();
     expect(Buffer.from(await answer.arrayBuffer())).toEqual(BYTES);
+  });
+
+  it('passes a compressed answer as fetch decoded it, without the length of its coded bytes', async () => {
+    const answer = await forward(`${allowed.base}/coded`);
+    expect(answer.headers.get('x-velmora-status')).toBe('200');
+    expect(answer.headers.get('content-length')).toBeNull();
+    expect(await answer.text()).toBe(CODED_TEXT);
   });
 
   it.each(Object.keys(OUTSIDE_POLICIES))(

@@ -13,7 +13,7 @@ import {
   STATUS_HEADER,
   URL_HEADER,
 } from '../src/platform/browser/forward-protocol';
-import { type Handler, readBody, refuse, sendBody } from './answers';
+import { type Handler, passedHeaders, readBody, refuse, sendBody } from './answers';
 import {
   type ForwardFetch,
   type ForwardPolicy,
@@ -101,13 +101,7 @@ export function createForwarder(policy: ForwardPolicy, options: ForwarderOptions
       throw error;
     }
 
-    const out: Record<string, string> = {};
-    for (const name of FORWARDED_ANSWER_HEADERS) {
-      const value = answer.headers.get(name);
-      if (value !== null) out[name] = value;
-    }
-    // fetch has already undone any content coding, so its length no longer holds.
-    if (answer.headers.has('content-encoding')) delete out['content-length'];
+    const out = passedHeaders(answer, FORWARDED_ANSWER_HEADERS);
     out[STATUS_HEADER] = String(answer.status);
     out[URL_HEADER] = current.href;
     // Opened directly as a page, an outside answer must not run on this origin.
@@ -188,12 +182,7 @@ export function createMediaRoute(policy: ForwardPolicy, options: ForwarderOption
       throw error;
     }
 
-    const out: Record<string, string> = {};
-    for (const name of MEDIA_ANSWER_HEADERS) {
-      const value = answer.headers.get(name);
-      if (value !== null) out[name] = value;
-    }
-    if (answer.headers.has('content-encoding')) delete out['content-length'];
+    const out = passedHeaders(answer, MEDIA_ANSWER_HEADERS);
     out[URL_HEADER] = current.href;
     out['content-security-policy'] = 'sandbox';
     out['x-content-type-options'] = 'nosniff';

@@ -13,7 +13,7 @@ import {
 } from '../../src/platform/webview/address';
 import { WEB_VIEW_SANDBOX } from '../../src/platform/webview/sandbox';
 import { WebViewError } from '../../src/platform/webview/types';
-import { readBody, refuse, sendBody } from '../answers';
+import { passedHeaders, readBody, refuse, sendBody } from '../answers';
 import { ForwardRefusal, fetchWithinPolicy } from '../forward-policy';
 import { bridgeSource } from './bridge-source';
 import type { WebViewContext, WebViewPage } from './index';
@@ -297,12 +297,7 @@ export const webPage: WebViewPage = {
       return;
     }
 
-    const out: Record<string, string> = {};
-    for (const name of ANSWER_HEADERS) {
-      const value = answer.headers.get(name);
-      if (value !== null) out[name] = value;
-    }
-    if (answer.headers.has('content-encoding')) delete out['content-length'];
+    const out = passedHeaders(answer, ANSWER_HEADERS);
     const location = out.location;
     if (location !== undefined) {
       // A redirect handed back (not followed: a 3xx without a usable target) stays on this origin.
