@@ -48,10 +48,6 @@ export class ForwardPolicy {
     );
   }
 
-  allows(url: URL): boolean {
-    return this.refusal(url) === null;
-  }
-
   /** Whether `url` names one of the host's own listeners, by any spelling of its address. */
   isOwnAddress(url: URL): boolean {
     return this.isOwn(url);
