@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { get, request } from 'node:http';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -29,29 +29,6 @@ beforeAll(async () => {
 
 afterAll(() => host.close());
 
-/** A raw GET: the body as sent, not decoded. */
-function fetchRaw(
-  path: string,
-  acceptEncoding: string | null,
-): Promise<{ status: number; headers: Record<string, string | undefined>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = acceptEncoding
-      ? { 'accept-encoding': acceptEncoding }
-      : {};
-    get(`${host.url}${path}`, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers as Record<string, string | undefined>,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    }).on('error', reject);
-  });
-}
-
 /** A raw request with the given headers: the body as sent, not decoded. */
 function ask(
   path: string,
@@ -73,6 +50,11 @@ function ask(
       .on('error', reject)
       .end();
   });
+}
+
+/** A raw GET with `acceptEncoding` (none when null). */
+function fetchRaw(path: string, acceptEncoding: string | null) {
+  return ask(path, acceptEncoding ? { 'accept-encoding': acceptEncoding } : {});
 }
 
 function decoded(body: Buffer, encoding: string | undefined): string {
