@@ -4,35 +4,17 @@
 // another web view, nor hold the client up, and loads nothing outside the host's relay.
 
 import type { ServerResponse } from 'node:http';
-import { expect, type Frame, type Page, type Route, test } from '@playwright/test';
+import { expect, type Frame, type Page, test } from '@playwright/test';
 import { type RunningHost, startHost } from '../host/server';
 import { EXAMPLE_FILE, loadSettings } from '../host/settings';
 import { STAND_INS, type StandIn, type StandInRequest } from '../host/standins/index';
 import { TEST_HOST_URL } from '../host/testing';
-import { askWebView } from '../host/webview/testing';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { newWebViewOrigin } from '../src/platform/webview/address';
-import { allowPlayers, consoleLines, openPlayer, shot, stack } from './player-road';
+import { allowPlayers, consoleLines, openPlayer, shot, stack, webViewAnswer } from './player-road';
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-/**
- * What the host answers a routed request of a web view. Node does not resolve the web views'
- * names under localhost as the browser does, so the host is asked by its loopback address.
- */
-async function hostAnswer(route: Route) {
-  const url = new URL(route.request().url());
-  const answer = await askWebView(url.origin, url.pathname + url.search, {
-    method: route.request().method(),
-    headers: await route.request().allHeaders(),
-  });
-  return {
-    status: answer.status,
-    headers: Object.fromEntries(answer.headers),
-    body: await answer.text(),
-  };
-}
 
 test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays it', async ({
   page,
@@ -55,7 +37,7 @@ test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays 
   await page.route(
     /\/web\/(?:~[\w-]+\/)?https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
     async (route) => {
-      const answer = await hostAnswer(route);
+      const answer = await webViewAnswer(route);
       const body = answer.body.replace(
         '</body>',
         '<img src="/web/https/stream.velmora.test/held.gif" alt=""></body>',
@@ -170,7 +152,7 @@ test("the page's own scripts cannot speak as the bridge; the bridge still report
   await page.route(
     /\/web\/~[\w-]+\/https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
     async (route) => {
-      const answer = await hostAnswer(route);
+      const answer = await webViewAnswer(route);
       const body = answer.body.replace('</body>', `${FORGER}</body>`);
       await route.fulfill({ ...answer, body });
     },
@@ -233,7 +215,7 @@ test('a web view cannot reach another, nor leave cookies for it or the client', 
   await page.route(
     /\/web\/~[\w-]+\/https\/cdn\.velmora\.test\/a1b2c3d4\/movie\/1171\?translation=1$/,
     async (route) => {
-      const answer = await hostAnswer(route);
+      const answer = await webViewAnswer(route);
       const body = answer.body
         .replace('<video id="cdn-player"', '<div id="no-player"')
         .replace('</body>', `${SNOOPER}</body>`);
@@ -503,7 +485,7 @@ test.describe('an outside page in the web view', () => {
     const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
     await player.getByRole('tab', { name: 'Kodik' }).click();
     await page.route(/\/probe\/page$/, async (route) => {
-      const answer = await hostAnswer(route);
+      const answer = await webViewAnswer(route);
       // A request the page waits for without yielding, as a busy loop would; the host holds it.
       const busy = `<script>onload = () => {
         const held = new XMLHttpRequest();
