@@ -248,6 +248,15 @@ test('a web view cannot reach another, nor leave cookies for it or the client', 
   await expect(page.locator('[data-screen="HomeScreen"]')).toBeVisible();
 });
 
+/** From the client at `url`: a series' player page, its Kodik tab, and the in-app browser it opens. */
+async function openInAppBrowser(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/`);
+  await allowPlayers(page);
+  const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
+  await player.getByRole('tab', { name: 'Kodik' }).click();
+  await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+}
+
 // A host of its own whose browser launcher opens a probe page: a page script that tries to reach
 // the client's origin and writes down what it saw.
 let appUrl = '';
@@ -480,10 +489,6 @@ test.describe('an outside page in the web view', () => {
   test('runs apart from the client: a page whose scripts never yield does not hold it up', async ({
     page,
   }) => {
-    await page.goto(`${host.url}/`);
-    await allowPlayers(page);
-    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
-    await player.getByRole('tab', { name: 'Kodik' }).click();
     await page.route(/\/probe\/page$/, async (route) => {
       const answer = await webViewAnswer(route);
       // A request the page waits for without yielding, as a busy loop would; the host holds it.
@@ -497,7 +502,7 @@ test.describe('an outside page in the web view', () => {
     const held = new Promise<ServerResponse>((resolve) => {
       onHeld = resolve;
     });
-    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    await openInAppBrowser(page, host.url);
     const answer = await held;
 
     // The page's scripts hold its thread now; the client's page still answers the keys: Escape
@@ -513,11 +518,7 @@ test.describe('an outside page in the web view', () => {
 
   test('loads no data: or blob: document the page sends its frame to', async ({ page }) => {
     const lines = consoleLines(page);
-    await page.goto(`${host.url}/`);
-    await allowPlayers(page);
-    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
-    await player.getByRole('tab', { name: 'Kodik' }).click();
-    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    await openInAppBrowser(page, host.url);
     const frame = await probeFrame(page);
     const probeUrl = `${host.standInOrigin}/probe/page`;
     await expect.poll(() => lines).toContain(`\n\nStopped ${probeUrl}\n\n`);
@@ -550,11 +551,7 @@ test.describe('an outside page in the web view', () => {
     page,
   }) => {
     const lines = consoleLines(page);
-    await page.goto(`${host.url}/`);
-    await allowPlayers(page);
-    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
-    await player.getByRole('tab', { name: 'Kodik' }).click();
-    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    await openInAppBrowser(page, host.url);
     const address = page.getByTestId('in-app-browser-address');
     const formUrl = `${host.standInOrigin}/probe/form`;
     const overlay = page.getByRole('dialog', { name: 'In-app browser' });
@@ -614,11 +611,7 @@ test.describe('an outside page in the web view', () => {
       page,
     }) => {
       const lines = consoleLines(page);
-      await page.goto(`${host.url}/`);
-      await allowPlayers(page);
-      const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
-      await player.getByRole('tab', { name: 'Kodik' }).click();
-      await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+      await openInAppBrowser(page, host.url);
       const frame = await probeFrame(page);
       const probeUrl = `${host.standInOrigin}/probe/page`;
       const started = () => lines.filter((line) => line === `\n\nStarted ${probeUrl}\n\n`);
@@ -679,11 +672,7 @@ test.describe('an outside page in the web view', () => {
   test('runs no script of an SVG document the page loads in an object or an embed', async ({
     page,
   }) => {
-    await page.goto(`${host.url}/`);
-    await allowPlayers(page);
-    const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
-    await player.getByRole('tab', { name: 'Kodik' }).click();
-    await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+    await openInAppBrowser(page, host.url);
     const frame = await probeFrame(page);
     const heard = await frame.evaluate(async () => {
       const messages: unknown[] = [];
@@ -768,11 +757,7 @@ test.describe('web views under a name of the network', () => {
     try {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
       const lines = consoleLines(page);
-      await page.goto(`${tv.url}/`);
-      await allowPlayers(page);
-      const player = await openPlayer(page, 'Game of Thrones', 'tv', 1399);
-      await player.getByRole('tab', { name: 'Kodik' }).click();
-      await player.getByRole('button', { name: 'Open In-App Browser' }).click();
+      await openInAppBrowser(page, tv.url);
       await expect.poll(() => lines).toContain(`\n\nStopped ${tv.standInOrigin}/probe/page\n\n`);
       const frame = page.locator('iframe[title="web view"]');
       expect(new URL((await frame.getAttribute('src')) ?? '').host).toMatch(
