@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { stack } from './player-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 800 } });
 
@@ -42,14 +43,13 @@ test('a page whose code failed to download says so, and its next opening fetches
 }) => {
   const errors = consoleErrors(page);
   await page.goto('/');
-  const stack = page.locator('[data-navigator]').first();
   const home = page.locator('[data-route="/"]');
   await expect(home.locator('[data-card="movie"]').first()).toBeVisible();
   // The bookmarks page's own chunk and the one it shares with the details pages.
   const network = await failScripts(page, /^bookmarks-screen-/);
 
   await home.getByRole('button', { name: 'bookmarks' }).first().click();
-  await expect(stack).toHaveAttribute('data-top-route', '/bookmarks');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/bookmarks');
   const notLoaded = page.locator('[data-route="/bookmarks"] [data-page-not-loaded]');
   await expect(notLoaded).toHaveText(NOT_LOADED);
   await expect(notLoaded).toBeFocused();
@@ -60,21 +60,21 @@ test('a page whose code failed to download says so, and its next opening fetches
 
   // The client stays usable: Back leaves the page, and once the network is back the page opens.
   await page.goBack();
-  await expect(stack).toHaveAttribute('data-top-route', '/');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
   network.restore();
   await home.getByRole('button', { name: 'bookmarks' }).first().click();
-  await expect(stack).toHaveAttribute('data-top-route', '/bookmarks');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/bookmarks');
   const bookmarks = page.locator('[data-screen="BookmarksScreen"]');
   await expect(bookmarks.getByRole('heading', { name: 'VELMORA' })).toBeVisible();
   await expect(page.locator('[data-page-not-loaded]')).toHaveCount(0);
 
   // A page that shares the chunk which failed opens at its first try, with one copy of the chunk.
   await page.goBack();
-  await expect(stack).toHaveAttribute('data-top-route', '/');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
   const card = home.locator('[data-card="movie"]').first();
   const id = await card.getAttribute('data-id');
   await card.click();
-  await expect(stack).toHaveAttribute('data-top-route', `/movie?id=${id}`);
+  await expect(stack(page)).toHaveAttribute('data-top-route', `/movie?id=${id}`);
   const details = page.locator(`[data-route="/movie?id=${id}"]`);
   await expect(details.getByTestId('title-panel')).toBeVisible();
   const toggle = details.locator('[data-favorite]');
@@ -90,10 +90,9 @@ test('a dialog whose code failed to download is as dismissed, and the next one o
 }) => {
   const errors = consoleErrors(page);
   await page.goto('/');
-  const stack = page.locator('[data-navigator]').first();
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByRole('menuitem', { name: 'Настройки', exact: true }).click();
-  await expect(stack).toHaveAttribute('data-top-route', '/settings');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
   const settings = page.locator('[data-screen="SettingsScreen"]');
   const info = settings.getByRole('button', { name: 'info' });
   await expect(info).toBeVisible();
@@ -105,7 +104,7 @@ test('a dialog whose code failed to download is as dismissed, and the next one o
     .toBe(true);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(network.failed.length).toBeGreaterThanOrEqual(1);
-  await expect(stack).toHaveAttribute('data-top-route', '/settings');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
 
   network.restore();
   await info.click();
@@ -114,7 +113,7 @@ test('a dialog whose code failed to download is as dismissed, and the next one o
   await expect(dialog).toContainText('Список доменов');
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
-  await expect(stack).toHaveAttribute('data-top-route', '/settings');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
 });
 
 test("the phone's menu whose code failed to download stays closed, and opens at the next tap once the code comes", async ({
@@ -122,7 +121,6 @@ test("the phone's menu whose code failed to download stays closed, and opens at 
 }) => {
   const errors = consoleErrors(page);
   await page.goto('/');
-  const stack = page.locator('[data-navigator]').first();
   await expect(page.locator('[data-route="/"] [data-card="movie"]').first()).toBeVisible();
   const network = await failScripts(page, /^(home-menu|Menu)-/);
 
@@ -137,5 +135,5 @@ test("the phone's menu whose code failed to download stays closed, and opens at 
   network.restore();
   await menu.click();
   await page.getByRole('menuitem', { name: 'Настройки', exact: true }).click();
-  await expect(stack).toHaveAttribute('data-top-route', '/settings');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
 });
