@@ -74,17 +74,8 @@ export class RankedSkipList<K, V> {
   }
 
   findNode(key: K): SkipListNode<K, V> | undefined {
-    const compare = this.comparator;
-    let current = this.head;
-    for (let i = this.height - 1; i >= 0; i--) {
-      let next = current.next(i);
-      while (next !== null && compare(key, next.key) > 0) {
-        current = next;
-        next = current.next(i);
-      }
-    }
-    const candidate = current.next(0);
-    return candidate !== null && compare(key, candidate.key) === 0 ? candidate : undefined;
+    const node = this.nodeUpTo(key);
+    return node !== this.head && this.comparator(key, node.key) === 0 ? node : undefined;
   }
 
   /** The last node whose key is not above `key`; the head when there is none. */
