@@ -21,7 +21,7 @@ import {
   WatchedEpisodeRecord,
   WatchedEpisodeRecordAdapter,
 } from './records';
-import { defaultRegistry, hex, toHex } from './testing/test-files';
+import { defaultRegistry, hex, rawFrame, toHex } from './testing/test-files';
 import { TypeAdapter } from './type-adapter';
 import { listElementType, typedList } from './typed-list';
 import { decodeUtf8, isStrictUtf8 } from './utf8';
@@ -532,16 +532,7 @@ describe('fuzzed frames', () => {
     twice[1] = 5;
     values.push(new Uint8Array([...twice, 1, ...valueBytes('S')]));
 
-    const frameOf = (value: Uint8Array) => {
-      const bytes = new Uint8Array(4 + 5 + value.length + 4);
-      const view = new DataView(bytes.buffer);
-      view.setUint32(0, bytes.length, true);
-      bytes[4] = 0;
-      view.setUint32(5, 9, true);
-      bytes.set(value, 9);
-      view.setUint32(bytes.length - 4, computeCrc32(bytes, 0, bytes.length - 4), true);
-      return bytes;
-    };
+    const frameOf = (value: Uint8Array) => rawFrame(9, value);
     const outcome = (read: () => unknown) => {
       try {
         return { value: read() };

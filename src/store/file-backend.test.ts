@@ -20,6 +20,7 @@ import {
   frameCount,
   hex,
   openNeverCompacting,
+  rawFrame,
   storeAt,
   TestFiles,
   tempFolder,
@@ -199,11 +200,7 @@ describe('opening box files', () => {
     const bad = frames([1, 'x'])[0];
     bad[9] = 40;
     const view = new DataView(bad.buffer);
-    view.setUint32(
-      bad.length - 4,
-      (await import('./crc32')).computeCrc32(bad, 0, bad.length - 4),
-      true,
-    );
+    view.setUint32(bad.length - 4, computeCrc32(bad, 0, bad.length - 4), true);
     const path = join(tmp.path, 'box.vesk');
     await writeFile(path, concat(a, bad));
     const store = storeAt(files, tmp.path);
@@ -241,16 +238,6 @@ describe('opening box files', () => {
       hex(bad),
       new TextEncoder().encode(after),
     );
-    /** A sound frame under key 1 holding `value`'s bytes as they are. */
-    function rawFrame(value: Uint8Array): Uint8Array {
-      const bytes = new Uint8Array(4 + 5 + value.length + 4);
-      const view = new DataView(bytes.buffer);
-      view.setUint32(0, bytes.length, true);
-      view.setUint32(5, 1, true);
-      bytes.set(value, 9);
-      view.setUint32(bytes.length - 4, computeCrc32(bytes, 0, bytes.length - 4), true);
-      return bytes;
-    }
     const asText = (bytes: Uint8Array) => {
       const value = new Uint8Array(5 + bytes.length);
       value[0] = 4;
@@ -275,7 +262,7 @@ describe('opening box files', () => {
       const store = storeAt(files, tmp.path);
       store.registerAdapter(new FavoriteRecordAdapter(0));
       const path = join(tmp.path, 'box.vesk');
-      const file = concat(a, rawFrame(value));
+      const file = concat(a, rawFrame(1, value));
       await writeFile(path, file);
       await expect(open(store)).rejects.toThrow(TypeError);
       expect(new Uint8Array(await readFile(path))).toEqual(file);

@@ -9,6 +9,7 @@ import { NodeFileSystem } from '../../platform/files/node';
 import { AdapterRegistry } from '../adapter-registry';
 import type { Box, NormalBox } from '../box';
 import { FileValues } from '../byte-reader';
+import { computeCrc32 } from '../crc32';
 import { defaultKeyComparator } from '../keys';
 import { VeskManager } from '../manager';
 import type { RecordTypeLike } from '../record-type';
@@ -152,6 +153,18 @@ export function hex(text: string): Uint8Array {
 
 export function toHex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+}
+
+/** A sound frame under the int key `key` holding `value`, a value's bytes as they are. */
+export function rawFrame(key: number, value: Uint8Array): Uint8Array {
+  const bytes = new Uint8Array(4 + 5 + value.length + 4);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes[4] = 0;
+  view.setUint32(5, key, true);
+  bytes.set(value, 9);
+  view.setUint32(bytes.length - 4, computeCrc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
 }
 
 /** A write check that fails the box files' writes whose turn says true, one turn per write. */
