@@ -135,7 +135,7 @@ class RecordFields<T, A extends readonly unknown[]> {
   constructor(
     /** The record's name, as the errors give it. */
     readonly record: string,
-    private readonly make: new (...values: A) => T,
+    readonly make: new (...values: A) => T,
     ...fields: { readonly [I in keyof A]: Field<T, A[I]> }
   ) {
     this.fields = fields as readonly Field<T, unknown>[];
@@ -290,6 +290,10 @@ abstract class RecordAdapter<T> extends TypeAdapter<T> {
     this.table.checkWrite(value, registry);
   }
 
+  override get recordType(): RecordTypeLike<T> {
+    return this.table.make;
+  }
+
   equals(other: unknown): boolean {
     return other instanceof RecordAdapter && other.constructor === this.constructor;
   }
@@ -299,29 +303,17 @@ export class FavoriteRecordAdapter extends RecordAdapter<FavoriteRecord> {
   constructor(typeId = 0) {
     super(typeId, FAVORITE);
   }
-
-  override get recordType(): RecordTypeLike<FavoriteRecord> {
-    return FavoriteRecord;
-  }
 }
 
 export class WatchedEpisodeRecordAdapter extends RecordAdapter<WatchedEpisodeRecord> {
   constructor(typeId = 1) {
     super(typeId, WATCHED_EPISODE);
   }
-
-  override get recordType(): RecordTypeLike<WatchedEpisodeRecord> {
-    return WatchedEpisodeRecord;
-  }
 }
 
 export class SettingsEntryAdapter extends RecordAdapter<SettingsEntry> {
   constructor(typeId = 2) {
     super(typeId, SETTINGS_ENTRY);
-  }
-
-  override get recordType(): RecordTypeLike<SettingsEntry> {
-    return SettingsEntry;
   }
 }
 
