@@ -448,6 +448,11 @@ export class FileValues implements ValueSource {
     return this.bytes.buffer.byteLength;
   }
 
+  /** Whether that memory is more than twice `liveBytes`, the live frames' bytes, and `HELD_SLACK`. */
+  keepsTooMuch(liveBytes: number): boolean {
+    return this.heldBytes > 2 * liveBytes + HELD_SLACK;
+  }
+
   valueAt(at: number): unknown {
     const reader = this.reader;
     const offset = reader.offset;
@@ -493,7 +498,7 @@ export function moveUnreadValues(frames: Iterable<Frame>, liveBytes: number): vo
     list.push(frame);
   }
   for (const [source, list] of bySource) {
-    if (source.heldBytes <= 2 * liveBytes + HELD_SLACK) continue;
+    if (!source.keepsTooMuch(liveBytes)) continue;
     let total = 0;
     for (const frame of list) total += frame.length as number;
     const bytes = new Uint8Array(total);

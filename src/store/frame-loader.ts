@@ -1,7 +1,7 @@
 // Loads a whole box file into a box's index.
 import type { FileSystem } from '../platform/files/file-system';
 import type { BoxIndex } from './box-index';
-import { FileValues, HELD_SLACK, moveUnreadValues } from './byte-reader';
+import { FileValues, moveUnreadValues } from './byte-reader';
 import type { TypeRegistry } from './type-adapter';
 
 export const FrameParser = {
@@ -39,7 +39,8 @@ export const FrameParser = {
       if (!frame.deleted) live += frame.length as number;
       if (replaced !== undefined) live -= replaced.length as number;
     }
-    if (values.heldBytes > 2 * live + HELD_SLACK) moveUnreadValues(index.frames, live);
+    // One source here: no need to walk the frames when it keeps little.
+    if (values.keepsTooMuch(live)) moveUnreadValues(index.frames, live);
     return result;
   },
 };
