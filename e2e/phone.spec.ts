@@ -2,8 +2,9 @@
 // real touch events through the DevTools protocol (the browser itself then scrolls, cancels
 // pointers, taps after a release and takes a sideways overscroll for its history gesture).
 
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { Finger, type Point } from './finger';
 import { allowPlayers, consoleLines, openFromSearch, shot, stack, watch } from './player-road';
 
 test.use({
@@ -12,41 +13,6 @@ test.use({
   hasTouch: true,
   isMobile: true,
 });
-
-type Point = readonly [number, number];
-
-class Finger {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Finger> {
-    return new Finger(await page.context().newCDPSession(page));
-  }
-
-  private touch(type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) {
-    const touchPoints = at ? [{ x: at[0], y: at[1] }] : [];
-    return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  }
-
-  /** Down at `from`, twelve moves a frame apart to `to`, up. */
-  async swipe(from: Point, to: Point): Promise<void> {
-    await this.touch('touchStart', from);
-    const steps = 12;
-    for (let i = 1; i <= steps; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 16));
-      const x = from[0] + ((to[0] - from[0]) * i) / steps;
-      const y = from[1] + ((to[1] - from[1]) * i) / steps;
-      await this.touch('touchMove', [x, y]);
-    }
-    await this.touch('touchEnd');
-  }
-
-  /** Down at `at` for `ms`, up without moving. */
-  async press(at: Point, ms: number): Promise<void> {
-    await this.touch('touchStart', at);
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await this.touch('touchEnd');
-  }
-}
 
 async function middleOf(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();

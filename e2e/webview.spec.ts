@@ -12,6 +12,7 @@ import { TEST_HOST_URL } from '../host/testing';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { newWebViewOrigin } from '../src/platform/webview/address';
+import { Finger } from './finger';
 import { allowPlayers, consoleLines, openPlayer, shot, stack, webViewAnswer } from './player-road';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -649,18 +650,7 @@ test.describe('an outside page in the web view', () => {
       const box = await page.locator('iframe[title="web view"]').boundingBox();
       if (box === null) throw new Error('no web view on screen');
       const x = box.x + box.width / 2;
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x, y: box.y + 40 }],
-      });
-      for (const step of [1, 2, 3, 4, 5]) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x, y: box.y + 40 + step * 40 }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await (await Finger.on(page)).swipe([x, box.y + 40], [x, box.y + 240]);
       await expect.poll(() => started()).toHaveLength(2);
       await expect
         .poll(() => lines.filter((l) => l === `\n\nStopped ${probeUrl}\n\n`))
