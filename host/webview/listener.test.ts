@@ -1,5 +1,4 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,20 +18,9 @@ beforeAll(async () => {
 
 afterAll(() => host.close());
 
-/** The status the client's listener answers to a request naming `hostHeader`. */
-function askClient(hostHeader: string): Promise<number> {
-  const url = new URL(host.url);
-  return new Promise((done, fail) => {
-    const req = request(
-      { host: url.hostname, port: url.port, path: '/', headers: { host: hostHeader } },
-      (res) => {
-        res.resume();
-        done(res.statusCode ?? 0);
-      },
-    );
-    req.on('error', fail);
-    req.end();
-  });
+/** The status the client's listener answers to a request naming `hostHeader` (its port included). */
+async function askClient(hostHeader: string): Promise<number> {
+  return (await askWebView(`http://${hostHeader}`, '/')).status;
 }
 
 describe("the web views' names", () => {

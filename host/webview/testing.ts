@@ -1,6 +1,6 @@
-// Asking a web view's origin from Node in tests. Node does not resolve names under `localhost`
-// as browsers do, so the request goes to the listener's loopback address with the view's name
-// in `Host`.
+// Asking a web view's origin (or another listener of the host, by a name) from Node in tests.
+// Node does not resolve names under `localhost` as browsers do, so the request goes to the
+// listener's loopback address with the name in `Host`.
 
 import { request } from 'node:http';
 
