@@ -2,11 +2,7 @@
 // accepts only status 200 and reports progress as the body arrives. In a page the request goes
 // through the host's forwarder in its manual-redirect mode.
 
-import {
-  FORWARDED_ANSWER_HEADERS,
-  forwardAddress,
-  STATUS_HEADER,
-} from './browser/forward-protocol';
+import { forwardAddress, outsideHeaders, STATUS_HEADER } from './browser/forward-protocol';
 import { Exception } from './errors';
 import type { FetchLike } from './http';
 
@@ -68,11 +64,11 @@ export class FetchUpdateHttpClient implements UpdateHttpClient {
       await answer.body?.cancel().catch(() => {});
       throw new BadStatusException(status, url);
     }
+    // Through the forwarder, its other headers are the host's own, not the package host's.
+    const outside = viaForwarder ? outsideHeaders(answer.headers) : answer.headers;
     const headers = new Map<string, string>();
-    for (const [name, value] of answer.headers) {
-      // Through the forwarder, its other headers are the host's own, not the package host's.
-      const passed = (FORWARDED_ANSWER_HEADERS as readonly string[]).includes(name);
-      if (viaForwarder ? passed : !name.startsWith('x-velmora-')) headers.set(name, value);
+    for (const [name, value] of outside) {
+      if (!name.startsWith('x-velmora-')) headers.set(name, value);
     }
     const length = Number(answer.headers.get('content-length') ?? Number.NaN);
     const total = Number.isSafeInteger(length) && length >= 0 ? length : -1;

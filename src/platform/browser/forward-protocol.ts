@@ -40,6 +40,16 @@ export const HEADER_PREFIX = 'x-velmora-header-';
  */
 export const FORWARDED_ANSWER_HEADERS = ['content-type', 'content-length', 'location'] as const;
 
+/** The outside answer's headers among those of the forwarder's answer. */
+export function outsideHeaders(forwarded: Headers): Headers {
+  const outside = new Headers();
+  for (const name of FORWARDED_ANSWER_HEADERS) {
+    const value = forwarded.get(name);
+    if (value !== null) outside.set(name, value);
+  }
+  return outside;
+}
+
 /** The forwarder address for `url`; `base` is the host's origin, empty for the page's own. */
 export function forwardAddress(url: string, followRedirects: boolean, base = ''): string {
   const query = `url=${encodeURIComponent(url)}${followRedirects ? '' : '&redirect=manual'}`;

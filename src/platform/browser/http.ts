@@ -2,12 +2,7 @@
 // make cross-origin requests, read every header or stop a redirect itself.
 
 import { FetchHttpClient, type FetchLike } from '../http';
-import {
-  FORWARDED_ANSWER_HEADERS,
-  forwardAddress,
-  HEADER_PREFIX,
-  STATUS_HEADER,
-} from './forward-protocol';
+import { forwardAddress, HEADER_PREFIX, outsideHeaders, STATUS_HEADER } from './forward-protocol';
 
 /** The forwarder refused the request or could not reach the outside host. */
 export class ForwardError extends Error {
@@ -67,15 +62,11 @@ function unwrapping(
     });
     const status = answer.headers.get(STATUS_HEADER);
     if (status === null) throw new ForwardError(await answer.text(), answer.status);
-    // The rest of the forwarder's headers are the host's own, not the outside host's.
-    const outside = new Headers();
-    for (const name of FORWARDED_ANSWER_HEADERS) {
-      const value = answer.headers.get(name);
-      if (value !== null) outside.set(name, value);
-    }
     const code = Number(status);
     const empty = NULL_BODY.has(code) || init.method === 'HEAD';
     if (empty) await answer.body?.cancel();
+    // The rest of the forwarder's headers are the host's own, not the outside host's.
+    const outside = outsideHeaders(answer.headers);
     return new Response(empty ? null : answer.body, { status: code, headers: outside });
   };
 }
