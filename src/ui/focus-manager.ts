@@ -126,8 +126,14 @@ export class FocusManager {
   private lost: LostFocus | null = null;
   // The next node to take the focus is brought into view (it took the place of a lost one).
   private revealNext = false;
-  // Watches the boxes around the focused control for size changes that move it.
+  // Watches the boxes around the focused control for size changes that move it: the boxes
+  // watched now, and the size each had when last seen.
   private layoutWatch: ResizeObserver | null = null;
+  private watched: readonly Element[] = [];
+  private readonly watchedSizes = new WeakMap<Element, string>();
+  // Hears the document's changes while the focused control has no node of its own: one with a
+  // node of its own says when it goes.
+  private removals: { observer: MutationObserver; doc: Document } | null = null;
 
   constructor() {
     this.rootScope.ownManager = this;
@@ -146,16 +152,17 @@ export class FocusManager {
     doc.addEventListener('focusin', onFocusIn);
     // A focused control taken out of the document has no event of its own: the browser's focus
     // falls to the body.
-    const removals =
-      typeof MutationObserver === 'undefined'
-        ? null
-        : new MutationObserver((records) => this.documentChanged(records));
-    removals?.observe(doc, { childList: true, subtree: true });
+    if (typeof MutationObserver !== 'undefined') {
+      const observer = new MutationObserver((records) => this.documentChanged(records));
+      this.removals = { observer, doc };
+      this.watchRemoval(this.primary);
+    }
     return () => {
       doc.removeEventListener('keydown', onKey);
       doc.removeEventListener('keyup', onKey);
       doc.removeEventListener('focusin', onFocusIn);
-      removals?.disconnect();
+      this.removals?.observer.disconnect();
+      this.removals = null;
       this.stopWaiting();
       this.watchLayout(null);
     };
@@ -294,6 +301,7 @@ export class FocusManager {
       if (this.remote && next.element) revealInScrollBoxes(next.element);
     }
     this.watchLayout(next.element);
+    this.watchRemoval(next);
     const changed = new Set<FocusNode>();
     for (const node of before) if (!after.includes(node)) changed.add(node);
     for (const node of after) if (!before.includes(node)) changed.add(node);
@@ -316,29 +324,49 @@ export class FocusManager {
   /**
    * On a remote, keeps the focused control in view while the layout around it shifts (rows above
    * it that fill in, a list that grows): any box that holds it changing its size brings it into
-   * view again. A pointer's own scrolling changes no size and is left alone.
+   * view again. A pointer's own scrolling changes no size and is left alone. Moving along a list
+   * changes only the innermost boxes watched.
    */
   private watchLayout(element: HTMLElement | null): void {
-    this.layoutWatch?.disconnect();
-    this.layoutWatch = null;
-    if (!this.remote || !element || typeof ResizeObserver === 'undefined') return;
-    const sizes = new WeakMap<Element, string>();
-    const observer = new ResizeObserver((entries) => {
-      let shifted = false;
-      for (const { target, contentRect } of entries) {
-        const size = `${contentRect.width} ${contentRect.height}`;
-        const before = sizes.get(target);
-        sizes.set(target, size);
-        // The first report of each box is its size when the watch began.
-        if (before !== undefined && before !== size) shifted = true;
-      }
-      const focused = this.primary?.element;
-      if (shifted && focused?.isConnected) revealInScrollBoxes(focused);
-    });
-    const body = element.ownerDocument.body;
-    for (let box = element.parentElement; box && box !== body; box = box.parentElement)
-      observer.observe(box);
-    this.layoutWatch = observer;
+    const boxes: Element[] = [];
+    if (this.remote && element && typeof ResizeObserver !== 'undefined') {
+      const body = element.ownerDocument.body;
+      for (let box = element.parentElement; box && box !== body; box = box.parentElement)
+        boxes.push(box);
+    }
+    const keep = new Set(boxes);
+    for (const box of this.watched) {
+      if (keep.has(box)) continue;
+      this.layoutWatch?.unobserve(box);
+      this.watchedSizes.delete(box);
+    }
+    if (boxes.length > 0) {
+      this.layoutWatch ??= new ResizeObserver((entries) => this.boxesResized(entries));
+      const before = new Set(this.watched);
+      for (const box of boxes) if (!before.has(box)) this.layoutWatch.observe(box);
+    }
+    this.watched = boxes;
+  }
+
+  private boxesResized(entries: readonly ResizeObserverEntry[]): void {
+    let shifted = false;
+    for (const { target, contentRect } of entries) {
+      const size = `${contentRect.width} ${contentRect.height}`;
+      const before = this.watchedSizes.get(target);
+      this.watchedSizes.set(target, size);
+      // The first report of a box is its size when the watch began.
+      if (before !== undefined && before !== size) shifted = true;
+    }
+    const focused = this.primary?.element;
+    if (shifted && focused?.isConnected) revealInScrollBoxes(focused);
+  }
+
+  private watchRemoval(node: FocusNode | null): void {
+    const removals = this.removals;
+    if (!removals) return;
+    if (node && this.implicitNodes.has(node))
+      removals.observer.observe(removals.doc, { childList: true, subtree: true });
+    else removals.observer.disconnect();
   }
 
   private domFocused(target: Element | null): void {
