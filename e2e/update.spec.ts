@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { focusedName, pressTo } from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, acceptDownloads: true });
 
@@ -83,4 +84,28 @@ test('the installed build when it is the remote one: no update page', async ({ p
   await page.goto('/');
   await expect(page.getByRole('status')).toHaveText('Up to update');
   await expect(page.locator('[data-screen="UpdateScreen"]')).toHaveCount(0);
+});
+
+test.describe('on a TV', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('the remote reaches the red strip below the app bar, and its button opens the update page again', async ({
+    page,
+  }) => {
+    const { build } = await hostSettings(page);
+    await remoteValues(page, { version: String(build.buildNumber + 1), forceUpdate: 'false' });
+    await page.goto('/?tv=1');
+    const update = page.locator('[data-screen="UpdateScreen"]');
+    await expect(update.getByText('Обновите приложения')).toBeVisible();
+    await page.goBack();
+    await expect(update).toHaveCount(0);
+
+    await expect.poll(() => focusedName(page)).toBe('Фильмы');
+    await pressTo(page, 'ArrowDown', 'Ready to update');
+    await pressTo(page, 'ArrowDown', /^card /);
+    await pressTo(page, 'ArrowUp', 'Фильмы');
+    await pressTo(page, 'ArrowDown', 'Ready to update');
+    await page.keyboard.press('Enter');
+    await expect(update.getByText('Обновите приложения')).toBeVisible();
+  });
 });

@@ -41,7 +41,9 @@ export function UpdateBanner() {
     if (!(state instanceof ReadyToUpdate)) return <div data-update-banner="" />;
     return (
       <div data-update-banner="" style={{ margin: 10, background: UPDATE_STRIP_COLOUR }}>
-        <FocusButton style={{ color: 'white' }} onClick={() => open(state)}>
+        {/* The button fills its strip, as a list's child does, so that Down from any button of the
+            app bar above lands on it. */}
+        <FocusButton fullWidth style={{ color: 'white' }} onClick={() => open(state)}>
           Ready to update
         </FocusButton>
       </div>
