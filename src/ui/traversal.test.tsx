@@ -336,6 +336,19 @@ function Column({ labels, own }: { labels: readonly string[]; own: boolean }) {
   );
 }
 
+/** A column whose labels the test changes through the setter it is handed. */
+function ChangingColumn({
+  own,
+  onSetter,
+}: {
+  own: boolean;
+  onSetter: (set: (labels: readonly string[]) => void) => void;
+}) {
+  const [labels, set] = useState<readonly string[]>(['a', 'b', 'c']);
+  onSetter(set);
+  return <Column labels={labels} own={own} />;
+}
+
 describe('a focused control that leaves the document', () => {
   it('hands the focus on to the control now at its place, not to the one its page had before', async () => {
     let load = () => {};
@@ -365,15 +378,15 @@ describe('a focused control that leaves the document', () => {
     '%s: the one after it takes its place, or, when it was the last, the one before',
     async (_, own) => {
       let setLabels: (labels: readonly string[]) => void = () => {};
-      function Changing() {
-        const [labels, set] = useState<readonly string[]>(['a', 'b', 'c']);
-        setLabels = set;
-        return <Column labels={labels} own={own} />;
-      }
       mount(
         <FocusScope debugLabel="page">
           <NodeButton label="top" autofocus at={at(0, 0)} />
-          <Changing />
+          <ChangingColumn
+            own={own}
+            onSetter={(set) => {
+              setLabels = set;
+            }}
+          />
         </FocusScope>,
       );
       await act(async () => {});
