@@ -362,8 +362,45 @@ export async function focusOnFirstCard(page: Page, scope: string, ms = 10_000): 
   });
 }
 
-/** With VELMORA_BENCH_PROFILE=<file>, the client's keys on 2 000 items go into a CPU profile. */
-async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+/**
+ * With VELMORA_BENCH_PROFILE=<file>, the client's keys on 2 000 items go into a CPU profile; with
+ * VELMORA_BENCH_TRACE=<file>, they and the peer's (<file>.peer) go into a performance trace, which
+ * shows the style, layout and paint work that a profile counts as "(program)".
+ */
+async function profiled<T>(cdp: CDPSession, work: () => Promise<T>, peer = false): Promise<T> {
+  const traced = process.env.VELMORA_BENCH_TRACE;
+  const trace = traced && `${traced}${peer ? '.peer' : ''}`;
+  if (peer && !trace) return work();
+  if (trace) {
+    const done = new Promise<string>((resolve) =>
+      cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+    );
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8.execute',
+        ],
+      },
+    });
+    try {
+      return await work();
+    } finally {
+      await cdp.send('Tracing.end');
+      const stream = await done;
+      const parts: string[] = [];
+      for (;;) {
+        const chunk = await cdp.send('IO.read', { handle: stream });
+        parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+        if (chunk.eof) break;
+      }
+      await cdp.send('IO.close', { handle: stream });
+      await writeFile(trace, parts.join(''));
+    }
+  }
   const file = process.env.VELMORA_BENCH_PROFILE;
   if (!file) return work();
   await cdp.send('Profiler.enable');
@@ -517,7 +554,7 @@ async function peerRound(context: BrowserContext, peerUrl: string, images: strin
   try {
     const render = await timeOpen(page, cdp, '#open', '[data-card]');
     await focusOnFirstCard(page, '#root');
-    const many = await pressKeys(page, cdp, '#root');
+    const many = await profiled(cdp, () => pressKeys(page, cdp, '#root'), true);
     const heapMany = await heapAfterGc(cdp);
     return { many, render, heapFew, heapMany } satisfies PeerRound;
   } finally {

@@ -300,7 +300,7 @@ export class FocusManager {
       this.revealNext = false;
       if (this.remote && next.element) revealInScrollBoxes(next.element);
     }
-    this.watchLayout(next.element);
+    this.watchLayout(next);
     this.watchRemoval(next);
     const changed = new Set<FocusNode>();
     for (const node of before) if (!after.includes(node)) changed.add(node);
@@ -324,16 +324,22 @@ export class FocusManager {
   /**
    * On a remote, keeps the focused control in view while the layout around it shifts (rows above
    * it that fill in, a list that grows): any box that holds it changing its size brings it into
-   * view again. A pointer's own scrolling changes no size and is left alone. Moving along a list
-   * changes only the innermost boxes watched.
+   * view again. A pointer's own scrolling changes no size and is left alone.
+   *
+   * An item of a list is watched from the list's content box up: its own boxes are placed by the
+   * list's layout and change only with the list's, so moving along a list watches the same boxes
+   * and a key press starts no watch (each new watch costs the frame a resize observation round).
    */
-  private watchLayout(element: HTMLElement | null): void {
+  private watchLayout(node: FocusNode | null): void {
     const boxes: Element[] = [];
+    const element = node?.element ?? null;
     if (this.remote && element && typeof ResizeObserver !== 'undefined') {
       const body = element.ownerDocument.body;
-      for (let box = element.parentElement; box && box !== body; box = box.parentElement)
-        boxes.push(box);
+      const list = node?.parent instanceof FocusGroupNode ? node.parent.element : null;
+      const from = list?.contains(element) ? list : element.parentElement;
+      for (let box = from; box && box !== body; box = box.parentElement) boxes.push(box);
     }
+    if (sameBoxes(boxes, this.watched)) return;
     const keep = new Set(boxes);
     for (const box of this.watched) {
       if (keep.has(box)) continue;
@@ -627,6 +633,10 @@ export class FocusManager {
     this.waiting?.observer.disconnect();
     this.waiting = null;
   }
+}
+
+function sameBoxes(a: readonly Element[], b: readonly Element[]): boolean {
+  return a.length === b.length && a.every((box, i) => box === b[i]);
 }
 
 /** Item `index`'s box on screen, from the group element's box and the layout; null unlaid. */

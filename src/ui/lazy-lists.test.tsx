@@ -177,6 +177,60 @@ describe('the arrows in a lazy grid', () => {
     expect(controller.offset).toBe(0);
   });
 
+  it('on a remote, watch the same boxes for layout shifts all the way along the grid: the grid and those around it', async () => {
+    // A resize observer that only notes what it is asked to watch (jsdom has none).
+    const watched = new Set<Element>();
+    let watches = 0;
+    class NotingObserver {
+      observe(target: Element) {
+        watched.add(target);
+        watches++;
+      }
+      unobserve(target: Element) {
+        watched.delete(target);
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', NotingObserver);
+    try {
+      const controller = new ScrollController();
+      render(
+        <FocusRoot remote>
+          <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
+            <div style={{ height: 768 }}>
+              <LazyGrid
+                count={3000}
+                columns={3}
+                aspectRatio={1}
+                controller={controller}
+                overscan={1}
+                renderItem={(i) => <Card index={i} />}
+              />
+            </div>
+          </FocusScope>
+        </FocusRoot>,
+      );
+      await act(async () => {});
+      expect(focusedText()).toBe('card 0');
+      const grid = document.querySelector('[data-focus-group]') as HTMLElement;
+      const box = document.querySelector('[data-lazy-grid-box]') as HTMLElement;
+      sized(box, { scrollHeight: 1000 * (1024 / 3), clientHeight: 768 });
+      // A list that grows or a row above that fills in changes one of these.
+      expect(watched.has(grid)).toBe(true);
+      expect(watched.has(box)).toBe(true);
+      const first = [...watched];
+      const started = watches;
+      await pressAll('ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft');
+      for (let i = 0; i < 20; i++) await press('ArrowDown');
+      expect(focusedText()).toBe('card 64');
+      // The cards' own boxes are placed by the grid: no press starts or ends a watch.
+      expect(watches).toBe(started);
+      expect([...watched]).toEqual(first);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('share one build among keys that come faster than frames, and focus where the last one went', async () => {
     const controller = new ScrollController();
     const built = new Set<number>();
