@@ -1,9 +1,12 @@
 // A touch phone in Chromium against the host and its stand-ins: swipes and long presses given as
 // real touch events through the DevTools protocol (the browser itself then scrolls, cancels
-// pointers, taps after a release and takes a sideways overscroll for its history gesture).
+// pointers, taps after a release, takes a sideways overscroll for its history gesture and, as
+// Chrome on a phone does, a pull past the page's top for a reload).
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+// @ts-expect-error plain ESM helper shared with the set-up script
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { Finger, type Point } from './finger';
 import { allowPlayers, consoleLines, openFromSearch, shot, stack, watch } from './player-road';
 
@@ -12,6 +15,10 @@ test.use({
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, '--pull-to-refresh=2'],
+  },
 });
 
 async function middleOf(locator: Locator): Promise<Point> {
@@ -60,6 +67,51 @@ test('at the top of home, a sideways swipe on a row that drifts down scrolls the
 
   await finger.swipe([200, y - 100], [205, y + 150]);
   await expect.poll(() => lines.includes('DDFGDFG')).toBe(true);
+});
+
+test('a pull down at the top of a page without a refresh of its own leaves the client as it was; lower down it scrolls', async ({
+  page,
+}) => {
+  await openHome(page);
+  // Gone if the browser reloads the page.
+  await page.evaluate(() => Object.assign(window, { kept: true }));
+  const kept = () => page.evaluate(() => (window as { kept?: boolean }).kept === true);
+  const finger = await Finger.on(page);
+
+  // The details page fits the screen: nothing scrolls up.
+  const card = homeRows(page).first().locator('[data-card="movie"]').first();
+  const details = `/movie?id=${await card.getAttribute('data-id')}`;
+  await card.click();
+  await expect(page.locator(`[data-route="${details}"] [data-favorite]`)).toBeVisible();
+  await finger.swipe([200, 200], [200, 650]);
+  await page.waitForTimeout(1_000);
+  expect(await kept()).toBe(true);
+  await expect(stack(page)).toHaveAttribute('data-top-route', details);
+  await page.goBack();
+
+  // The list page at its top, then below it.
+  const list = '/movie_list?type=popular';
+  await homeRows(page)
+    .first()
+    .evaluate((el) => {
+      el.scrollLeft = el.scrollWidth;
+    });
+  await page.locator(`[data-route="/"] [data-load-more="${list}"]`).click();
+  const grid = page.locator(`[data-route="${list}"] [data-lazy-grid-box]`);
+  await expect(grid.locator('[data-card]').first()).toBeVisible();
+  const offset = () => grid.evaluate((el) => el.scrollTop);
+  await finger.swipe([200, 250], [200, 700]);
+  await page.waitForTimeout(1_000);
+  expect(await kept()).toBe(true);
+  await expect(stack(page)).toHaveAttribute('data-top-route', list);
+  await finger.swipe([200, 700], [200, 200]);
+  await expect.poll(offset).toBeGreaterThan(200);
+  // Past the fling: a touch during one is the browser's alone.
+  await page.waitForTimeout(1_500);
+  const scrolled = await offset();
+  await finger.swipe([200, 300], [200, 450]);
+  await expect.poll(offset).toBeLessThan(scrolled - 100);
+  expect(await kept()).toBe(true);
 });
 
 test('on the player page a sideways swipe changes the tab, and no swipe goes back a page', async ({

@@ -30,7 +30,7 @@ import {
   type RouteContext,
   type RouteSettings,
 } from './route';
-import { preventSwipeNavigation } from './swipe-back';
+import { preventBrowserGestures } from './browser-gestures';
 
 /** The iOS-style page slide's standard duration, ms. */
 export const SLIDE_TRANSITION_MS = 500;
@@ -344,9 +344,9 @@ export function Navigator({
     };
   }, [host, navigator]);
 
-  // Back pops pages; the browser's own sideways swipe through the history must not.
+  // Back pops pages; the browser's own swipe through the history and its pull to reload must not.
   useEffect(() => {
-    if (typeof document !== 'undefined') return preventSwipeNavigation(document);
+    if (typeof document !== 'undefined') return preventBrowserGestures(document);
   }, []);
 
   useEffect(() => {

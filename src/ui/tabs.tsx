@@ -93,7 +93,7 @@ export function TabView({
 }) {
   const index = useIndex(controller);
   // Pointer events live through a sideways swipe because the navigator keeps the browser from
-  // taking one that nothing scrolls (swipe-back.ts); a pan would cancel the pointer.
+  // taking one that nothing scrolls (browser-gestures.ts); a pan would cancel the pointer.
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const onDown = (e: PointerEvent) => {
     if (e.pointerType !== 'mouse') start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
