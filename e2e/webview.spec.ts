@@ -4,7 +4,7 @@
 // another web view, nor hold the client up, and loads nothing outside the host's relay.
 
 import type { ServerResponse } from 'node:http';
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { chromium, expect, type Frame, type Page, test } from '@playwright/test';
 import { type RunningHost, startHost } from '../host/server';
 import { EXAMPLE_FILE, loadSettings } from '../host/settings';
 import { STAND_INS, type StandIn, type StandInRequest } from '../host/standins/index';
@@ -12,10 +12,17 @@ import { TEST_HOST_URL } from '../host/testing';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { newWebViewOrigin } from '../src/platform/webview/address';
-import { Finger } from './finger';
+import { Finger, type Point } from './finger';
 import { allowPlayers, consoleLines, openPlayer, shot, stack, webViewAnswer } from './player-road';
 
-test.use({ viewport: { width: 1280, height: 800 } });
+test.use({
+  viewport: { width: 1280, height: 800 },
+  // Chromium's pull past the top to reload the page, as Chrome on a phone has it.
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...CHROMIUM_ARGS, '--pull-to-refresh=2'],
+  },
+});
 
 test('the VideoCDN tab finds the stream in the CDN player page, and "720" plays it', async ({
   page,
@@ -600,15 +607,34 @@ test.describe('an outside page in the web view', () => {
   });
 
   test.describe('on an Android phone', () => {
-    test.use({
+    const ANDROID = {
       userAgent:
         'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36',
       viewport: { width: 412, height: 915 },
       hasTouch: true,
       isMobile: true,
-    });
+    };
+    test.use(ANDROID);
 
-    test("reloads the page for the user's pull, not for a page script's made-up touches", async ({
+    // Gone if the browser reloads the client.
+    const keep = (page: Page) => page.evaluate(() => Object.assign(window, { kept: true }));
+    const kept = (page: Page) => page.evaluate(() => (window as { kept?: boolean }).kept === true);
+
+    /** Where a finger pulls down in the web view, once the window has come to rest. */
+    async function pullIn(page: Page): Promise<[Point, Point]> {
+      await page.waitForFunction(() =>
+        document.getAnimations().every((animation) => animation.playState !== 'running'),
+      );
+      const box = await page.locator('iframe[title="web view"]').boundingBox();
+      if (box === null) throw new Error('no web view on screen');
+      const x = box.x + box.width / 2;
+      return [
+        [x, box.y + 40],
+        [x, box.y + 240],
+      ];
+    }
+
+    test("reloads the page for the user's pull, not the client, nor for a page script's made-up touches", async ({
       page,
     }) => {
       const lines = consoleLines(page);
@@ -643,19 +669,46 @@ test.describe('an outside page in the web view', () => {
       await expect(spinner).toHaveCount(0);
       expect(started()).toHaveLength(1);
 
-      // The user's own pull, a finger on the screen, once the window has come to rest.
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
-      const box = await page.locator('iframe[title="web view"]').boundingBox();
-      if (box === null) throw new Error('no web view on screen');
-      const x = box.x + box.width / 2;
-      await (await Finger.on(page)).swipe([x, box.y + 40], [x, box.y + 240]);
+      // The user's own pull, a finger on the screen. Here the frame, of another site, runs apart
+      // from the client's page, and its overscroll at the top goes on to the client's.
+      await keep(page);
+      await (await Finger.on(page)).swipe(...(await pullIn(page)));
       await expect.poll(() => started()).toHaveLength(2);
       await expect
         .poll(() => lines.filter((l) => l === `\n\nStopped ${probeUrl}\n\n`))
         .toHaveLength(2);
       await expect(spinner).toHaveCount(0);
+      expect(await kept(page)).toBe(true);
+    });
+
+    test('scrolls the page back up for a pull lower down, which is no pull to refresh', async () => {
+      // Chrome on a phone keeps most frames in the page's own process, where a finger scrolls
+      // them (Chromium's touches do not scroll a frame that runs apart).
+      const phone = await chromium.launch({
+        executablePath: findChromium() ?? undefined,
+        args: [...CHROMIUM_ARGS, '--pull-to-refresh=2', '--disable-site-isolation-trials'],
+      });
+      try {
+        const page = await (await phone.newContext(ANDROID)).newPage();
+        const lines = consoleLines(page);
+        await openInAppBrowser(page, host.url);
+        const frame = await probeFrame(page);
+        const probeUrl = `${host.standInOrigin}/probe/page`;
+        await expect.poll(() => lines).toContain(`\n\nStopped ${probeUrl}\n\n`);
+        await keep(page);
+        const scrolled = await frame.evaluate(() => {
+          document.body.insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>');
+          window.scrollTo(0, 600);
+          return window.scrollY;
+        });
+        expect(scrolled).toBe(600);
+        await (await Finger.on(page)).swipe(...(await pullIn(page)));
+        await expect.poll(() => frame.evaluate(() => window.scrollY)).toBeLessThan(500);
+        expect(lines.filter((line) => line === `\n\nStarted ${probeUrl}\n\n`)).toHaveLength(1);
+        expect(await kept(page)).toBe(true);
+      } finally {
+        await phone.close();
+      }
     });
   });
 

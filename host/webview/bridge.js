@@ -555,6 +555,10 @@
     },
     { passive: true },
   );
+  // The frame's overscroll goes on to the client's page: a pull at the top would make Chrome on a
+  // phone reload the whole client, a sideways swipe go back in its history. The page still hears
+  // every touch; what it can scroll still scrolls.
+  browserGestures.preventBrowserGestures(document);
 
   // Escape: once the focus is in this frame the client's window sees none of its keys, so a
   // window over the app would have no way out. Only the user's own presses count (a page script's

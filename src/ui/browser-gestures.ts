@@ -21,7 +21,12 @@ function canScroll(from: EventTarget | null, axis: 'x' | 'y', delta: number): bo
   for (let el = from instanceof Element ? from : null; el; el = el.parentElement) {
     const style = getComputedStyle(el);
     const overflow = axis === 'x' ? style.overflowX : style.overflowY;
-    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    // The document scrolls by the window (a web-view page's does) unless it is kept from it.
+    const scrolls =
+      el === el.ownerDocument.scrollingElement
+        ? overflow !== 'hidden' && overflow !== 'clip'
+        : overflow === 'auto' || overflow === 'scroll';
+    if (!scrolls) continue;
     const offset = axis === 'x' ? el.scrollLeft : el.scrollTop;
     const room = axis === 'x' ? el.scrollWidth - el.clientWidth : el.scrollHeight - el.clientHeight;
     // A finger moving right (down) brings in what lies to the left (above).
