@@ -17,6 +17,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { preventBrowserGestures } from './browser-gestures';
 import { type HistoryHost, HistorySync } from './browser-history';
 import { Curves } from './curves';
 import { FocusParent, FocusScope, useFocusAttachment } from './focus';
@@ -30,7 +31,6 @@ import {
   type RouteContext,
   type RouteSettings,
 } from './route';
-import { preventBrowserGestures } from './browser-gestures';
 
 /** The iOS-style page slide's standard duration, ms. */
 export const SLIDE_TRANSITION_MS = 500;
