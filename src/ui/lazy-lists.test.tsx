@@ -102,6 +102,33 @@ function Floating({ label, top }: { label: string; top: number }) {
   );
 }
 
+/** A grid of 3 000 square cards in three columns, with the focus on its first. */
+async function mountLongGrid(remote: boolean) {
+  const controller = new ScrollController();
+  render(
+    <FocusRoot remote={remote}>
+      <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
+        <div style={{ height: 768 }}>
+          <LazyGrid
+            count={3000}
+            columns={3}
+            aspectRatio={1}
+            controller={controller}
+            overscan={1}
+            renderItem={(i) => <Card index={i} />}
+          />
+        </div>
+      </FocusScope>
+    </FocusRoot>,
+  );
+  await act(async () => {});
+  expect(focusedText()).toBe('card 0');
+  const box = document.querySelector('[data-lazy-grid-box]') as HTMLElement;
+  // Without layout the window stands in: 1024 wide, so cells of 341.33 px, 1000 lines.
+  sized(box, { scrollHeight: 1000 * (1024 / 3), clientHeight: 768 });
+  return { controller, box };
+}
+
 describe('the arrows in a lazy grid', () => {
   it.each([
     // [from, direction, count, columns, to]
@@ -136,30 +163,7 @@ describe('the arrows in a lazy grid', () => {
   );
 
   it('move by index, measuring nothing, and bring a card built only on the way into view', async () => {
-    const controller = new ScrollController();
-    render(
-      <FocusRoot>
-        <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
-          <div style={{ height: 768 }}>
-            <LazyGrid
-              count={3000}
-              columns={3}
-              aspectRatio={1}
-              rowGap={0}
-              columnGap={0}
-              controller={controller}
-              overscan={1}
-              renderItem={(i) => <Card index={i} />}
-            />
-          </div>
-        </FocusScope>
-      </FocusRoot>,
-    );
-    await act(async () => {});
-    expect(focusedText()).toBe('card 0');
-    const box = document.querySelector('[data-lazy-grid-box]') as HTMLElement;
-    // Without layout the window stands in: 1024 wide, so cells of 341.33 px, 1000 lines.
-    sized(box, { scrollHeight: 1000 * (1024 / 3), clientHeight: 768 });
+    const { controller } = await mountLongGrid(false);
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     await pressAll('ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowLeft');
     expect(focusedText()).toBe('card 4');
@@ -193,28 +197,8 @@ describe('the arrows in a lazy grid', () => {
     }
     vi.stubGlobal('ResizeObserver', NotingObserver);
     try {
-      const controller = new ScrollController();
-      render(
-        <FocusRoot remote>
-          <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
-            <div style={{ height: 768 }}>
-              <LazyGrid
-                count={3000}
-                columns={3}
-                aspectRatio={1}
-                controller={controller}
-                overscan={1}
-                renderItem={(i) => <Card index={i} />}
-              />
-            </div>
-          </FocusScope>
-        </FocusRoot>,
-      );
-      await act(async () => {});
-      expect(focusedText()).toBe('card 0');
+      const { box } = await mountLongGrid(true);
       const grid = document.querySelector('[data-focus-group]') as HTMLElement;
-      const box = document.querySelector('[data-lazy-grid-box]') as HTMLElement;
-      sized(box, { scrollHeight: 1000 * (1024 / 3), clientHeight: 768 });
       // A list that grows or a row above that fills in changes one of these.
       expect(watched.has(grid)).toBe(true);
       expect(watched.has(box)).toBe(true);
