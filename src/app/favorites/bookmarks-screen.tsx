@@ -3,15 +3,13 @@
 // page stays empty.
 
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type Ref, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { print } from '../../platform/print';
 import { type Box, FavoriteRecord, Vesk } from '../../store/index';
-import { useFocusAttachment, useFocusNode } from '../../ui/focus';
-import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
+import { FocusIconButton } from '../home/focus-button';
 import { FavoriteCard } from './favorite-card';
 import { FAVORITES_BOX } from './favorites-state-machine';
 import { useBoxListenable } from './use-box';
@@ -66,22 +64,6 @@ function FavoritesGrid({ box }: { box: Box<FavoriteRecord> }) {
   );
 }
 
-function BackButton({ autofocus }: { autofocus: boolean }) {
-  const navigator = useNavigator();
-  const node = useFocusNode({ debugLabel: 'back' });
-  const ref = useFocusAttachment(node, { autofocus });
-  return (
-    <IconButton
-      ref={ref as Ref<HTMLButtonElement>}
-      edge="start"
-      aria-label="back"
-      onClick={() => navigator.maybePop()}
-    >
-      <Icon name="arrow_back" color="white" />
-    </IconButton>
-  );
-}
-
 export function BookmarksScreen() {
   const navigator = useNavigator();
   const box = Vesk.box(FavoriteRecord, FAVORITES_BOX);
@@ -93,7 +75,15 @@ export function BookmarksScreen() {
         <Toolbar>
           {/* Opened empty, the page stays empty: its back arrow is all a remote can reach, so it
               takes the focus. */}
-          {navigator.canPop() && <BackButton autofocus={!watching} />}
+          {navigator.canPop() && (
+            <FocusIconButton
+              label="back"
+              icon="arrow_back"
+              edge="start"
+              autofocus={!watching}
+              onClick={() => navigator.maybePop()}
+            />
+          )}
           <Typography variant="h6" component="h1" sx={{ color: 'white' }}>
             {BOOKMARKS_TITLE}
           </Typography>

@@ -2,7 +2,7 @@
 // select key presses it.
 
 import Button, { type ButtonProps } from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
+import IconButton, { type IconButtonProps } from '@mui/material/IconButton';
 import type { Ref } from 'react';
 import { useFocusAttachment, useFocusNode } from '../../ui/focus';
 import type { FocusNode } from '../../ui/focus-node';
@@ -31,16 +31,26 @@ export function FocusIconButton({
   label,
   icon,
   onClick,
+  autofocus,
+  edge,
 }: {
   label: string;
   /** The icon's name. */
   icon: IconName;
   onClick: () => void;
+  /** Takes the focus when it appears, unless its scope already has a focused child. */
+  autofocus?: boolean;
+  edge?: IconButtonProps['edge'];
 }) {
   const node = useFocusNode({ debugLabel: label });
-  const ref = useFocusAttachment(node);
+  const ref = useFocusAttachment(node, { autofocus });
   return (
-    <IconButton ref={ref as Ref<HTMLButtonElement>} aria-label={label} onClick={onClick}>
+    <IconButton
+      ref={ref as Ref<HTMLButtonElement>}
+      edge={edge}
+      aria-label={label}
+      onClick={onClick}
+    >
       <Icon name={icon} color="white" />
     </IconButton>
   );
