@@ -12,9 +12,12 @@
 // away from its end, a page below its top) still scrolls, and the client's own pull to refresh
 // still hears the moves.
 
-// How far the finger goes before the gesture's direction is told; below the browser's own slop,
-// so the move that decides can still keep the browser from scrolling.
-const SLOP_PX = 10;
+/**
+ * How far the finger goes before a touch gesture's direction is told, here and by the client's own
+ * gestures; below the browser's own slop, so the move that decides can still keep the browser from
+ * scrolling.
+ */
+export const TOUCH_SLOP_PX = 10;
 
 /** Whether `from` or a box around it can scroll the way a finger moving by `delta` along `axis` does. */
 function canScroll(from: EventTarget | null, axis: 'x' | 'y', delta: number): boolean {
@@ -57,7 +60,7 @@ export function preventBrowserGestures(doc: Document): () => void {
       if (!touch) return;
       const dx = touch.clientX - gesture.x;
       const dy = touch.clientY - gesture.y;
-      if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
+      if (Math.abs(dx) < TOUCH_SLOP_PX && Math.abs(dy) < TOUCH_SLOP_PX) return;
       blocked =
         Math.abs(dx) > Math.abs(dy)
           ? !canScroll(gesture.target, 'x', dx)

@@ -4,6 +4,7 @@
 
 import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { TOUCH_SLOP_PX } from './browser-gestures';
 import type { ScrollController } from './scroll-controller';
 
 const INDICATOR_PX = 40;
@@ -11,9 +12,6 @@ const INDICATOR_PX = 40;
 const RING_PX = INDICATOR_PX - 12;
 // The content moves at half the finger's speed, as on a stretched list.
 const DRAG_FACTOR = 0.5;
-// How far the finger goes before the drag's direction is told; below the browser's own slop, so
-// the move that decides can still keep the browser from scrolling.
-const SLOP_PX = 10;
 
 type Pull = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing' };
 
@@ -64,7 +62,7 @@ export function RefreshIndicator({
       const dx = x - s.start.x;
       const dy = y - s.start.y;
       if (!s.pulling) {
-        if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return false;
+        if (Math.abs(dx) < TOUCH_SLOP_PX && Math.abs(dy) < TOUCH_SLOP_PX) return false;
         if (dy <= Math.abs(dx)) {
           s.start = null;
           return false;
