@@ -7,6 +7,7 @@ import {
   firstInDirection,
   firstInReadingOrder,
   gridNeighbour,
+  shortestShift,
   type TraversalDirection,
 } from './focus-geometry';
 
@@ -166,5 +167,21 @@ describe('firstInReadingOrder', () => {
     ['nothing', {}, null, view, null],
   ])('%s', (_, entries, page, size, expected) => {
     expect(firstInReadingOrder(places(entries), page, size)?.name ?? null).toBe(expected);
+  });
+});
+
+describe('shortestShift', () => {
+  // A view from 100 to 300.
+  it.each<[string, number, number, number]>([
+    ['within the view', 150, 200, 0],
+    ['filling it exactly', 100, 300, 0],
+    ['above it', 40, 90, -60],
+    ['cut at its top', 80, 120, -20],
+    ['below it', 320, 360, 60],
+    ['cut at its bottom', 280, 330, 30],
+    ['longer than the view, from below: its start shows', 200, 500, 100],
+    ['longer than the view, from above: its start shows', 0, 400, -100],
+  ])('a span %s', (_, start, end, shift) => {
+    expect(shortestShift(start, end, 100, 300)).toBe(shift);
   });
 });

@@ -44,6 +44,16 @@ export function gridNeighbour(
   }
 }
 
+/**
+ * How far to scroll so that [start, end] lies within the view [from, to], the shortest way; a span
+ * longer than the view shows its start. 0 when it lies there already.
+ */
+export function shortestShift(start: number, end: number, from: number, to: number): number {
+  if (start < from) return start - from;
+  if (end > to) return Math.min(end - to, start - from);
+  return 0;
+}
+
 /** Whether the two boxes share some area. */
 export function overlaps(a: Box, b: Box): boolean {
   return a.left < right(b) && right(a) > b.left && a.top < bottom(b) && bottom(a) > b.top;

@@ -30,6 +30,7 @@ import {
   firstInReadingOrder,
   offsetBox,
   overlaps,
+  shortestShift,
   type TraversalDirection,
 } from './focus-geometry';
 import {
@@ -797,12 +798,4 @@ function revealInScrollBoxes(element: HTMLElement): void {
     if (scrollsX)
       box.scrollLeft += shortestShift(target.left, target.right, frame.left, frame.right);
   }
-}
-
-// How far to scroll so that [start, end] lies within [from, to]; a span longer than the view
-// shows its start.
-function shortestShift(start: number, end: number, from: number, to: number): number {
-  if (start < from) return start - from;
-  if (end > to) return Math.min(end - to, start - from);
-  return 0;
 }

@@ -20,7 +20,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FocusGroupItem, useFocusGroupNode } from './focus';
-import type { Box } from './focus-geometry';
+import { type Box, shortestShift } from './focus-geometry';
 import type { FocusGroupNode } from './focus-node';
 import type { ScrollController } from './scroll-controller';
 import { useScrollController, useScrollListener } from './scroll-view';
@@ -174,9 +174,8 @@ function widen(range: Range | null, overscan: number, last: number): Range | nul
 /** Scrolls so that [start, end) is shown whole, moving as little as it can; nothing if it is. */
 function reveal(controller: ScrollController, start: number, end: number, viewport: number): void {
   const offset = controller.offset;
-  if (start < offset) controller.jumpTo(start);
-  // A place taller than the viewport shows its start.
-  else if (end > offset + viewport) controller.jumpTo(Math.min(start, end - viewport));
+  const shift = shortestShift(start, end, offset, offset + viewport);
+  if (shift !== 0) controller.jumpTo(offset + shift);
 }
 
 const LIST_CSS = `
