@@ -49,6 +49,13 @@ function canonical(url: string): string {
   return parsed.href;
 }
 
+/** The module's URL with a retry mark not used before: an address the browser has not tried. */
+function retryUrl(url: string): string {
+  const next = new URL(url);
+  next.searchParams.set(RETRY, String(++generation));
+  return next.href;
+}
+
 /** Modules looked at in one renewal: the URL each one loads under, once known. */
 type Round = Map<string, { decided: string | null; answer: Promise<string> }>;
 
@@ -72,18 +79,17 @@ async function renew(url: string, entry: { decided: string | null }, round: Roun
   // Loads when neither the module nor anything it imports failed; else fails at once for a
   // failure kept, or fetches what was never asked for.
   if (await loads(now)) return now;
-  const next = new URL(url);
-  next.searchParams.set(RETRY, String(++generation));
-  entry.decided = next.href;
+  const next = retryUrl(url);
+  entry.decided = next;
   const imports = await staticImports(await source(url), url);
   const fresh = await Promise.all(imports.map((dependency) => freshUrl(dependency, round)));
   const redirects: Record<string, string> = {};
   imports.forEach((dependency, i) => {
     if (fresh[i] !== dependency) redirects[dependency] = fresh[i] as string;
   });
-  if (Object.keys(redirects).length > 0) addImportMap({ scopes: { [next.href]: redirects } });
-  current.set(url, next.href);
-  return next.href;
+  if (Object.keys(redirects).length > 0) addImportMap({ scopes: { [next]: redirects } });
+  current.set(url, next);
+  return next;
 }
 
 function loads(url: string): Promise<boolean> {
@@ -129,9 +135,9 @@ function lexer(): Promise<Parse> {
     .catch((error: unknown) => {
       const url = failedModuleUrl(error);
       if (url === null) throw error;
-      const next = new URL(url);
-      next.searchParams.set(RETRY, String(++generation));
-      return import(/* @vite-ignore */ next.href) as Promise<typeof import('es-module-lexer/js')>;
+      return import(/* @vite-ignore */ retryUrl(url)) as Promise<
+        typeof import('es-module-lexer/js')
+      >;
     })
     .then((module) => {
       if (typeof module.parse !== 'function') throw new TypeError('The lexer has no parse.');
