@@ -8,7 +8,15 @@ import { TEST_HOST_URL } from '../host/testing';
 // @ts-expect-error plain ESM helper shared with the set-up script
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { Finger, type Point } from './finger';
-import { allowPlayers, consoleLines, openFromSearch, shot, stack, watch } from './player-road';
+import {
+  allowPlayers,
+  consoleLines,
+  markDocument,
+  openFromSearch,
+  shot,
+  stack,
+  watch,
+} from './player-road';
 
 test.use({
   baseURL: TEST_HOST_URL,
@@ -73,9 +81,7 @@ test('a pull down at the top of a page without a refresh of its own leaves the c
   page,
 }) => {
   await openHome(page);
-  // Gone if the browser reloads the page.
-  await page.evaluate(() => Object.assign(window, { kept: true }));
-  const kept = () => page.evaluate(() => (window as { kept?: boolean }).kept === true);
+  const kept = await markDocument(page);
   const finger = await Finger.on(page);
 
   // The details page fits the screen: nothing scrolls up.

@@ -31,6 +31,15 @@ export function consoleLines(page: Page): string[] {
   return lines;
 }
 
+/**
+ * Marks the page's document; the answer tells whether the marked document is still the one shown
+ * (a reload, the browser's own pull to refresh among them, makes a new one).
+ */
+export async function markDocument(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => Object.assign(window, { marked: true }));
+  return () => page.evaluate(() => (window as { marked?: boolean }).marked === true);
+}
+
 /** Lets the watch buttons open the player pages: "external_base" lists the Rezka site's domain. */
 export async function allowPlayers(page: Page) {
   await page.getByRole('button', { name: 'menu' }).click();

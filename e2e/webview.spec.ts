@@ -13,7 +13,15 @@ import { TEST_HOST_URL } from '../host/testing';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { newWebViewOrigin } from '../src/platform/webview/address';
 import { Finger, type Point } from './finger';
-import { allowPlayers, consoleLines, openPlayer, shot, stack, webViewAnswer } from './player-road';
+import {
+  allowPlayers,
+  consoleLines,
+  markDocument,
+  openPlayer,
+  shot,
+  stack,
+  webViewAnswer,
+} from './player-road';
 
 test.use({
   viewport: { width: 1280, height: 800 },
@@ -616,10 +624,6 @@ test.describe('an outside page in the web view', () => {
     };
     test.use(ANDROID);
 
-    // Gone if the browser reloads the client.
-    const keep = (page: Page) => page.evaluate(() => Object.assign(window, { kept: true }));
-    const kept = (page: Page) => page.evaluate(() => (window as { kept?: boolean }).kept === true);
-
     /** Where a finger pulls down in the web view, once the window has come to rest. */
     async function pullIn(page: Page): Promise<[Point, Point]> {
       await page.waitForFunction(() =>
@@ -671,14 +675,14 @@ test.describe('an outside page in the web view', () => {
 
       // The user's own pull, a finger on the screen. Here the frame, of another site, runs apart
       // from the client's page, and its overscroll at the top goes on to the client's.
-      await keep(page);
+      const kept = await markDocument(page);
       await (await Finger.on(page)).swipe(...(await pullIn(page)));
       await expect.poll(() => started()).toHaveLength(2);
       await expect
         .poll(() => lines.filter((l) => l === `\n\nStopped ${probeUrl}\n\n`))
         .toHaveLength(2);
       await expect(spinner).toHaveCount(0);
-      expect(await kept(page)).toBe(true);
+      expect(await kept()).toBe(true);
     });
 
     test('scrolls the page back up for a pull lower down, which is no pull to refresh', async () => {
@@ -695,7 +699,7 @@ test.describe('an outside page in the web view', () => {
         const frame = await probeFrame(page);
         const probeUrl = `${host.standInOrigin}/probe/page`;
         await expect.poll(() => lines).toContain(`\n\nStopped ${probeUrl}\n\n`);
-        await keep(page);
+        const kept = await markDocument(page);
         const scrolled = await frame.evaluate(() => {
           document.body.insertAdjacentHTML('beforeend', '<div style="height: 3000px"></div>');
           window.scrollTo(0, 600);
@@ -705,7 +709,7 @@ test.describe('an outside page in the web view', () => {
         await (await Finger.on(page)).swipe(...(await pullIn(page)));
         await expect.poll(() => frame.evaluate(() => window.scrollY)).toBeLessThan(500);
         expect(lines.filter((line) => line === `\n\nStarted ${probeUrl}\n\n`)).toHaveLength(1);
-        expect(await kept(page)).toBe(true);
+        expect(await kept()).toBe(true);
       } finally {
         await phone.close();
       }
