@@ -5,7 +5,15 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
 import { openFromSearch } from './player-road';
-import { focusedInView, focusedName, focusMark, pressTo, pressUntil, stack } from './remote-road';
+import {
+  focusedInView,
+  focusedName,
+  focusMark,
+  openTopRatedByRemote,
+  pressTo,
+  pressUntil,
+  stack,
+} from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
 
@@ -118,14 +126,7 @@ test('Down held at the end of a list page keeps the focus on the last line of ca
     },
   );
   await openTv(page);
-  const home = page.locator('[data-route="/"]');
-  await expect(home.locator('[data-card="movie"]').nth(1)).toBeAttached();
-  await pressTo(page, 'ArrowDown', /^card /);
-  await pressTo(page, 'ArrowDown', /^card /);
-  await pressUntil(page, 'ArrowRight', 'Ещё', 25);
-  await page.keyboard.press('Enter');
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/movie_list?type=top_rated');
-  const list = page.locator('[data-route="/movie_list?type=top_rated"]');
+  const list = await openTopRatedByRemote(page);
   await expect.poll(() => focusedIndex(page)).toBe(0);
   const loaded = await list.locator('[data-card]').count();
   expect(loaded).toBeLessThanOrEqual(24);

@@ -1,7 +1,7 @@
 // What the remote's browser tests share: the focused control's name, presses that wait for the
-// focus to arrive, and whether the focused control is drawn as focused.
+// focus to arrive, whether the focused control is drawn as focused, and the road to a list page.
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const stack = (page: Page) => page.locator('[data-navigator]').first();
 
@@ -73,4 +73,16 @@ export function focusedInView(page: Page): Promise<boolean> {
       r.right <= window.innerWidth
     );
   });
+}
+
+/** From the TV home page, the remote opens the top-rated movies' list page by its row's "Ещё". */
+export async function openTopRatedByRemote(page: Page): Promise<Locator> {
+  const home = page.locator('[data-route="/"]');
+  await expect(home.locator('[data-card="movie"]').nth(1)).toBeAttached();
+  await pressTo(page, 'ArrowDown', /^card /);
+  await pressTo(page, 'ArrowDown', /^card /);
+  await pressUntil(page, 'ArrowRight', 'Ещё', 25);
+  await page.keyboard.press('Enter');
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/movie_list?type=top_rated');
+  return page.locator('[data-route="/movie_list?type=top_rated"]');
 }

@@ -3,10 +3,10 @@
 // movie from the top-rated row, its player page's source tabs, a Rezka voice-over and "MP4"; and
 // the in-app browser window of the TV player page, opened, walked and closed with the keys.
 
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
 import { consoleLines, openFromSearch, watch, webViewAnswer } from './player-road';
-import { focusedName, pressTo, pressUntil, stack } from './remote-road';
+import { focusedName, openTopRatedByRemote, pressTo, pressUntil, stack } from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
 
@@ -76,13 +76,13 @@ test('the remote opens a movie from the home screen, switches its source tabs an
   await expect(page.locator('[data-screen="InAppPlayerScreen"] [data-video-box]')).toBeAttached();
 });
 
-test('the in-app browser window is a page on top: the arrows move in it, Back and Escape close it and only it, also from inside its page', async ({
-  page,
-}) => {
-  const lines = consoleLines(page);
+/**
+ * The TV player page of Game of Thrones, reached by the mouse (the settings that open the watch
+ * buttons, the search): the in-app browser's tests go on from there with the remote's keys only.
+ */
+async function openTvPlayerByMouse(page: Page): Promise<Locator> {
   await page.goto('/?tv=1');
   await expect.poll(() => focusedName(page)).toBe('Фильмы');
-  // The road to the TV player page is the mouse's; from there on only the remote's keys.
   await page.getByRole('button', { name: 'settings' }).click();
   await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
   const settings = await (await page.request.get('/_host/settings.json')).json();
@@ -92,7 +92,14 @@ test('the in-app browser window is a page on top: the arrows move in it, Back an
   await page.getByRole('button', { name: 'Сохранить' }).click();
   await expect(stack(page)).toHaveAttribute('data-top-route', '/');
   await openFromSearch(page, 'Game of Thrones', 'tv', 1399);
-  const player = await watch(page, 'tv', 1399);
+  return watch(page, 'tv', 1399);
+}
+
+test('the in-app browser window is a page on top: the arrows move in it, Back and Escape close it and only it, also from inside its page', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  const player = await openTvPlayerByMouse(page);
   const playerRoute = await stack(page).getAttribute('data-top-route');
   expect(playerRoute).toMatch(/^\/player_tv\?/);
 
@@ -164,18 +171,7 @@ test("in the in-app browser window the arrows move among its page's links and co
   page,
 }) => {
   const lines = consoleLines(page);
-  await page.goto('/?tv=1');
-  await expect.poll(() => focusedName(page)).toBe('Фильмы');
-  // The road to the TV player page is the mouse's, as above; from there on only the remote's keys.
-  await page.getByRole('button', { name: 'settings' }).click();
-  const settings = await (await page.request.get('/_host/settings.json')).json();
-  await page
-    .locator('[data-endpoints-field]')
-    .fill(`api.themoviedb.org,${settings.build.rezkaSiteDomain}`);
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
-  await openFromSearch(page, 'Game of Thrones', 'tv', 1399);
-  const player = await watch(page, 'tv', 1399);
+  const player = await openTvPlayerByMouse(page);
   // The fixed player page gets a row of voice-overs and a button under its video, as a CDN's
   // player has; the voice-over it links to is the stand-in's page as it is.
   await page.route(
@@ -282,16 +278,8 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     await page.goto('/?tv=1');
     await expect.poll(() => focusedName(page)).toBe('Фильмы');
-    const home = page.locator('[data-route="/"]');
-    await expect(home.locator('[data-card="movie"]').nth(1)).toBeAttached();
-
     // The top-rated movie row's "more" opens the page with the up and down buttons.
-    await pressTo(page, 'ArrowDown', /^card /);
-    await pressTo(page, 'ArrowDown', /^card /);
-    await pressUntil(page, 'ArrowRight', 'Ещё', 25);
-    await page.keyboard.press('Enter');
-    await expect(stack(page)).toHaveAttribute('data-top-route', '/movie_list?type=top_rated');
-    const list = page.locator('[data-route="/movie_list?type=top_rated"]');
+    const list = await openTopRatedByRemote(page);
     const first = await list.locator('[data-index="0"] [data-card]').getAttribute('data-id');
     await expect.poll(() => focusedName(page)).toBe(`card ${first}`);
     const offset = () =>
