@@ -129,6 +129,36 @@ async function mountLongGrid(remote: boolean) {
   return { controller, box };
 }
 
+/** A page with a grid of three columns and a list page's up and down buttons floating over it. */
+function GridUnderButtons({
+  page,
+  count,
+  upTop,
+  downTop,
+}: {
+  page: FocusScopeNode;
+  count: number;
+  upTop: number;
+  downTop: number;
+}) {
+  return (
+    <FocusRoot>
+      <FocusScope node={page}>
+        <LazyGrid
+          count={count}
+          columns={3}
+          aspectRatio={1}
+          rowGap={0}
+          columnGap={0}
+          renderItem={(i) => <Card index={i} />}
+        />
+        <Floating label="up" top={upTop} />
+        <Floating label="down" top={downTop} />
+      </FocusScope>
+    </FocusRoot>
+  );
+}
+
 describe('the arrows in a lazy grid', () => {
   it.each([
     // [from, direction, count, columns, to]
@@ -260,20 +290,12 @@ describe('the arrows in a lazy grid', () => {
 
   it('leave the grid at its edge for the buttons floating over the edge cards, and come back', async () => {
     render(
-      <FocusRoot>
-        <FocusScope node={new FocusScopeNode({ debugLabel: 'page' })}>
-          <LazyGrid
-            count={30}
-            columns={3}
-            aspectRatio={1}
-            rowGap={0}
-            columnGap={0}
-            renderItem={(i) => <Card index={i} />}
-          />
-          <Floating label="up" top={634} />
-          <Floating label="down" top={700} />
-        </FocusScope>
-      </FocusRoot>,
+      <GridUnderButtons
+        page={new FocusScopeNode({ debugLabel: 'page' })}
+        count={30}
+        upTop={634}
+        downTop={700}
+      />,
     );
     await act(async () => {});
     placeAt(document.querySelector('[data-lazy-grid]') as HTMLElement, 0, 0, 1024, 10 * (1024 / 3));
@@ -295,20 +317,7 @@ describe('the arrows in a lazy grid', () => {
   it('stay on the last line when held on past the end, where the next items come, and go on once they have', async () => {
     const page = new FocusScopeNode({ debugLabel: 'page' });
     const grid = (count: number) => (
-      <FocusRoot>
-        <FocusScope node={page}>
-          <LazyGrid
-            count={count}
-            columns={3}
-            aspectRatio={1}
-            rowGap={0}
-            columnGap={0}
-            renderItem={(i) => <Card index={i} />}
-          />
-          <Floating label="up" top={900} />
-          <Floating label="down" top={960} />
-        </FocusScope>
-      </FocusRoot>
+      <GridUnderButtons page={page} count={count} upTop={900} downTop={960} />
     );
     const { rerender } = render(grid(9));
     await act(async () => {});
