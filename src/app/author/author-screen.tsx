@@ -2,21 +2,18 @@
 // newest build, and the donation picture with its payment id to copy.
 
 import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type CSSProperties, type Ref, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { buildSettings } from '../../platform/build-settings';
 import { copyText } from '../../platform/clipboard';
 import { packageInfo, parseBuildNumber } from '../../platform/package-info';
 import { print } from '../../platform/print';
 import type { RemoteConfig } from '../../platform/remote-config';
 import { launchOrFail } from '../../platform/url-launcher';
-import { useFocusAttachment, useFocusNode } from '../../ui/focus';
-import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { type SnackBars, useSnackBars } from '../../ui/snack-bar';
-import { FocusButton } from '../home/focus-button';
+import { FocusButton, FocusIconButton } from '../home/focus-button';
 import { RemoteConfigService } from '../services/remote-config-service';
 
 export const AUTHOR_TITLE = 'VELMORA';
@@ -103,8 +100,6 @@ export function AuthorScreen() {
   const [remote] = useState<RemoteConfig>(() => RemoteConfigService.instance);
   const [version, setVersion] = useState('');
   const [buildNumber, setBuildNumber] = useState('');
-  const backNode = useFocusNode({ debugLabel: 'back' });
-  const backRef = useFocusAttachment(backNode);
 
   const runCheck = () => {
     void checkVersion(remote, snackBars, (v, b) => {
@@ -123,14 +118,12 @@ export function AuthorScreen() {
       <AppBar position="static" sx={{ background: 'black' }} elevation={0}>
         <Toolbar>
           {navigator.canPop() && (
-            <IconButton
-              ref={backRef as Ref<HTMLButtonElement>}
+            <FocusIconButton
+              label="back"
+              icon="arrow_back"
               edge="start"
-              aria-label="back"
               onClick={() => navigator.maybePop()}
-            >
-              <Icon name="arrow_back" color="white" />
-            </IconButton>
+            />
           )}
           <Typography variant="h6" component="h1" sx={{ color: 'white' }}>
             {AUTHOR_TITLE}
