@@ -294,6 +294,11 @@ export function jsonNumberKind(
   return Number.isInteger(value) ? 'integer' : 'real';
 }
 
+/** The object's own member `key`; one inherited from a prototype is no member of the JSON. */
+export function ownMember<V>(object: { readonly [key: string]: V }, key: string): V | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

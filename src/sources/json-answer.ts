@@ -1,5 +1,7 @@
 // Reading the sources' JSON answers and checking the shapes the clients rely on.
 
+import { ownMember } from '../platform/json';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
 export interface JsonObject {
   readonly [key: string]: JsonValue;
@@ -18,9 +20,7 @@ export function decodeJsonText(text: string): JsonValue {
 }
 
 /** The object's own member `key`; one inherited from a prototype is no member of the answer. */
-export function member(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
-}
+export const member: (object: JsonObject, key: string) => JsonValue | undefined = ownMember;
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

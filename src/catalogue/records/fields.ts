@@ -8,6 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
   jsonNumberKind,
+  ownMember,
 } from '../../platform/json';
 
 /** The map a record's `toJson` writes: keys in field order; nested records placed as they are. */
@@ -43,7 +44,7 @@ export class FieldReader {
   ) {}
 
   private value(key: string): JsonValue | undefined {
-    return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
+    return ownMember(this.json, key);
   }
 
   private fail(key: string, expected: string): never {
