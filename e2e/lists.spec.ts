@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
+import { openPopularList } from './player-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 800 } });
 
@@ -12,18 +13,7 @@ const grid = (page: Page) => listPage(page).locator('[data-lazy-grid]');
 async function openPopularMovies(page: Page, before?: () => Promise<void>): Promise<void> {
   await page.goto('/');
   await before?.();
-  // The row builds its places as they come into view: the button is after the twentieth card.
-  const row = page.locator('[data-route="/"] [data-lazy-row]').first();
-  await expect(row.locator('[data-card]').first()).toBeVisible();
-  await row.evaluate((el) => {
-    el.scrollLeft = el.scrollWidth;
-  });
-  await page.locator('[data-route="/"] [data-load-more="/movie_list?type=popular"]').click();
-  await expect(page.locator('[data-navigator]').first()).toHaveAttribute(
-    'data-top-route',
-    '/movie_list?type=popular',
-  );
-  await expect(grid(page).locator('[data-card]').first()).toBeVisible();
+  await openPopularList(page);
 }
 
 /** Scrolls the grid to its end, as a user dragging it there would. */

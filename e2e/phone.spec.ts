@@ -13,6 +13,7 @@ import {
   consoleLines,
   markDocument,
   openFromSearch,
+  openPopularList,
   shot,
   stack,
   watch,
@@ -96,20 +97,13 @@ test('a pull down at the top of a page without a refresh of its own leaves the c
   await page.goBack();
 
   // The list page at its top, then below it.
-  const list = '/movie_list?type=popular';
-  await homeRows(page)
-    .first()
-    .evaluate((el) => {
-      el.scrollLeft = el.scrollWidth;
-    });
-  await page.locator(`[data-route="/"] [data-load-more="${list}"]`).click();
-  const grid = page.locator(`[data-route="${list}"] [data-lazy-grid-box]`);
-  await expect(grid.locator('[data-card]').first()).toBeVisible();
+  const list = await openPopularList(page);
+  const grid = list.locator('[data-lazy-grid-box]');
   const offset = () => grid.evaluate((el) => el.scrollTop);
   await finger.swipe([200, 250], [200, 700]);
   await page.waitForTimeout(1_000);
   expect(await kept()).toBe(true);
-  await expect(stack(page)).toHaveAttribute('data-top-route', list);
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/movie_list?type=popular');
   await finger.swipe([200, 700], [200, 200]);
   await expect.poll(offset).toBeGreaterThan(200);
   // Past the fling: a touch during one is the browser's alone.

@@ -40,6 +40,24 @@ export async function markDocument(page: Page): Promise<() => Promise<boolean>> 
   return () => page.evaluate(() => (window as { marked?: boolean }).marked === true);
 }
 
+/**
+ * From the home page, opens the popular movies' list page by the load-more button at the end of
+ * its first row; answers the list page.
+ */
+export async function openPopularList(page: Page): Promise<Locator> {
+  // The row builds its places as they come into view: the button is after the twentieth card.
+  const row = page.locator('[data-route="/"] [data-lazy-row]').first();
+  await expect(row.locator('[data-card]').first()).toBeVisible();
+  await row.evaluate((el) => {
+    el.scrollLeft = el.scrollWidth;
+  });
+  await page.locator('[data-route="/"] [data-load-more="/movie_list?type=popular"]').click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/movie_list?type=popular');
+  const list = page.locator('[data-route="/movie_list?type=popular"]');
+  await expect(list.locator('[data-lazy-grid] [data-card]').first()).toBeVisible();
+  return list;
+}
+
 /** Lets the watch buttons open the player pages: "external_base" lists the Rezka site's domain. */
 export async function allowPlayers(page: Page) {
   await page.getByRole('button', { name: 'menu' }).click();
