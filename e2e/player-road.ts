@@ -68,6 +68,18 @@ export async function allowPlayers(page: Page) {
   await expect(stack(page)).toHaveAttribute('data-top-route', '/');
 }
 
+/** The same on a TV, by the mouse: its app bar has the settings button, the Rezka site's domain. */
+export async function allowPlayersOnTv(page: Page) {
+  const settings = await (await page.request.get('/_host/settings.json')).json();
+  await page.getByRole('button', { name: 'settings' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
+  await page
+    .locator('[data-endpoints-field]')
+    .fill(`api.themoviedb.org,${settings.build.rezkaSiteDomain}`);
+  await page.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+}
+
 /** From the home screen, searches `query` and opens the hit of `kind` and `id`. */
 export async function openFromSearch(page: Page, query: string, kind: 'movie' | 'tv', id: number) {
   // Saving the settings put a second home page on top; its search button is the one in view.

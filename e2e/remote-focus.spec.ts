@@ -4,7 +4,7 @@
 
 import { expect, type Page, type Route, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
-import { openFromSearch } from './player-road';
+import { allowPlayersOnTv, openFromSearch } from './player-road';
 import {
   focusedInView,
   focusedName,
@@ -153,16 +153,9 @@ test('Down held at the end of a list page keeps the focus on the last line of ca
 test('on a slow network the focus goes on to the voice-over that takes the place of the focused "Загрузить" button', async ({
   page,
 }) => {
-  const settings = await (await page.request.get('/_host/settings.json')).json();
   await openTv(page);
   // The road to the player page is the mouse's.
-  await page.getByRole('button', { name: 'settings' }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
-  await page
-    .locator('[data-endpoints-field]')
-    .fill(`api.themoviedb.org,${settings.build.rezkaSiteDomain}`);
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+  await allowPlayersOnTv(page);
   await openFromSearch(page, 'Game of Thrones', 'tv', 1399);
   // The Rezka site's answers come 3 s late.
   await slowNetwork(page, (target) => (/\/api\/rezka_search\.php/.test(target) ? 3000 : 0));

@@ -5,7 +5,13 @@
 
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { TEST_HOST_URL } from '../host/testing';
-import { consoleLines, openFromSearch, watch, webViewAnswer } from './player-road';
+import {
+  allowPlayersOnTv,
+  consoleLines,
+  openFromSearch,
+  watch,
+  webViewAnswer,
+} from './player-road';
 import { focusedName, openTopRatedByRemote, pressTo, pressUntil, stack } from './remote-road';
 
 test.use({ baseURL: TEST_HOST_URL, viewport: { width: 1280, height: 720 } });
@@ -83,14 +89,7 @@ test('the remote opens a movie from the home screen, switches its source tabs an
 async function openTvPlayerByMouse(page: Page): Promise<Locator> {
   await page.goto('/?tv=1');
   await expect.poll(() => focusedName(page)).toBe('Фильмы');
-  await page.getByRole('button', { name: 'settings' }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/settings');
-  const settings = await (await page.request.get('/_host/settings.json')).json();
-  await page
-    .locator('[data-endpoints-field]')
-    .fill(`api.themoviedb.org,${settings.build.rezkaSiteDomain}`);
-  await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(stack(page)).toHaveAttribute('data-top-route', '/');
+  await allowPlayersOnTv(page);
   await openFromSearch(page, 'Game of Thrones', 'tv', 1399);
   return watch(page, 'tv', 1399);
 }
