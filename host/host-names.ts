@@ -83,7 +83,7 @@ export function createOwnAddressCheck(options: OwnAddressOptions): (url: URL) =>
       .map(bareName)
       .filter((name) => name !== ''),
   );
-  const domains = new Set(['localhost', ...(options.domains ?? []).map(bareName)]);
+  const domains = new Set([...LOOPBACK_NAMES, ...(options.domains ?? []).map(bareName)]);
   const wildcard = isWildcardAddress(options.bindAddress);
 
   function addresses(): BlockList {
